@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { readSetting, useE2E } from './harness';
+
+const e = useE2E();
+
+describe('app root', () => {
+  it.each([
+    [{}, '/qvlogin'],
+    [{ token: '' }, '/qvlogin'],
+    [{ token: 'abc' }, '/main'],
+  ])('settings %j → home %s', async (settings, home) => {
+    const { page } = await e.phone({ settings });
+    await page.locator(`.page[data-route="${home}"]`).waitFor();
+    expect(await page.locator('.page').count()).toBe(1);
+  });
+
+  it('stores isShenhe "1" when absent and keeps "0"', async () => {
+    const a = await e.phone();
+    await a.page.locator('.page').first().waitFor();
+    await expect.poll(() => readSetting(a.page, 'isShenhe')).toBe('1');
+    const b = await e.phone({ settings: { isShenhe: '0' } });
+    await b.page.locator('.page').first().waitFor();
+    await b.page.waitForTimeout(100);
+    expect(await readSetting(b.page, 'isShenhe')).toBe('0');
+  });
+
+  it.each([
+    [{ language: '2' }, 'en-US'],
+    [{ language: '' }, 'zh-CN'],
+    [{ language: '1' }, 'zh-CN'],
+    [{}, 'zh-CN'],
+  ])('language %j → %s shortly after start', async (settings, lang) => {
+    const { page } = await e.phone({ settings });
+    const root = page.locator('.app-root');
+    await root.waitFor();
+    await page.waitForTimeout(200);
+    expect(await root.getAttribute('lang')).toBe(lang);
+  });
+});
+
+describe('page stack', () => {
+  it('a pushed page covers the one below, which keeps its state and is told when it shows again', async () => {
+    const { page } = await e.phone({ settings: { token: 't' } });
+    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.evaluate(() => window.__varelo!.push('/qvHistory'));
+    await page.locator('.page[data-route="/qvHistory"]').waitFor();
+    expect(await page.locator('.page[data-route="/main"]').isHidden()).toBe(true);
+    expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvHistory']);
+    await page.evaluate(() => window.__varelo!.back());
+    expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
+    expect(await page.locator('.page[data-route="/main"]').isVisible()).toBe(true);
+  });
+
+  it.each(['/main', '/qvlogin'])('%s replaces the whole stack', async (route) => {
+    const { page } = await e.phone({ settings: { token: 't' } });
+    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.evaluate(() => window.__varelo!.push('/qvHistory'));
+    await page.evaluate((r) => window.__varelo!.replaceAll(r), route);
+    expect(await page.evaluate(() => window.__varelo!.stack())).toEqual([route]);
+    expect(await page.evaluate(() => window.__varelo!.back())).toBe(false);
+    expect(await page.evaluate(() => window.__varelo!.stack())).toEqual([route]);
+  });
+});

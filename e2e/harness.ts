@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { VareloService, type LogEntry, type Script } from '../service/server';
+// @ts-expect-error plain JS helper shared with the npm scripts
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  /** Settings stored before the app starts (token, language, ...). */
+  settings?: Record<string, string>;
+}
+
+export interface E2E {
+  svc: VareloService;
+  url: string;
+  browser: Browser;
+  /** Opens the app on a fresh phone. */
+  phone(opts?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
+  script(s: Script): void;
+  log(pathEnd?: string): LogEntry[];
+}
+
+/** A service of its own and a browser for one test file. */
+export function useE2E(serviceOpts: { gapMs?: number } = {}): E2E {
+  const env = {} as E2E;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    env.svc = new VareloService({ quiet: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve('dist') });
+    env.url = await env.svc.listen();
+    env.browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    env.phone = async (opts = {}) => {
+      const context = await env.browser.newContext({
+        viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        baseURL: env.url,
+      });
+      contexts.push(context);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url.replace(/\/$/, '') });
+      if (opts.settings) await context.addInitScript(seedSettings, opts.settings);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      await page.goto(env.url);
+      return { context, page };
+    };
+    env.script = (s) => env.svc.addScript(s);
+    env.log = (end) => env.svc.log.filter((l) => end === undefined || l.path.endsWith(end));
+  });
+  beforeEach(() => env.svc.reset());
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await env.browser?.close();
+    await env.svc?.close();
+  });
+  return env;
+}
+
+/** Runs in the page before the app: writes the settings once per browser context. */
+function seedSettings(settings: Record<string, string>): void {
+  if (sessionStorage.getItem('__seeded')) return;
+  sessionStorage.setItem('__seeded', '1');
+  for (const [k, v] of Object.entries(settings)) {
+    if (k === 'token') localStorage.setItem('capacitor-storage_token', v);
+    else localStorage.setItem('CapacitorStorage.' + k, v);
+  }
+}
+
+/** Reads a stored setting from the page. */
+export function readSetting(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k === 'token' ? 'capacitor-storage_token' : 'CapacitorStorage.' + k), key);
+}

@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalStorage, memoryStore, setStoresForTest } from './local_storage';
+
+describe('LocalStorage', () => {
+  let prefs: ReturnType<typeof memoryStore>;
+  let secure: ReturnType<typeof memoryStore>;
+  beforeEach(() => {
+    prefs = memoryStore();
+    secure = memoryStore();
+    setStoresForTest({ prefs, secure });
+  });
+
+  it('a read right after a save sees the value, before the write lands', async () => {
+    let release!: () => void;
+    prefs.set = (k, v) => new Promise((r) => (release = () => (prefs.data.set(k, v), r())));
+    void LocalStorage.save('isChat', '1');
+    expect(await LocalStorage.get('isChat')).toBe('1');
+    release();
+  });
+
+  it('two saves in a row: the second wins', async () => {
+    void LocalStorage.save('topkey', '0.5');
+    void LocalStorage.save('topkey', '0.9');
+    expect(await LocalStorage.get('topkey')).toBe('0.9');
+  });
+
+  it('keeps the token in the protected store only, and remove deletes it', async () => {
+    await LocalStorage.save('token', 'secret');
+    expect(secure.data.get('token')).toBe('secret');
+    expect(prefs.data.has('token')).toBe(false);
+    await LocalStorage.remove();
+    expect(await LocalStorage.get('token')).toBeUndefined();
+    expect(secure.data.has('token')).toBe(false);
+  });
+
+  it('moves a token found in the preference store', async () => {
+    prefs.data.set('token', 'old');
+    setStoresForTest({ prefs, secure });
+    expect(await LocalStorage.get('token')).toBe('old');
+    expect(prefs.data.has('token')).toBe(false);
+    expect(secure.data.get('token')).toBe('old');
+  });
+
+  it('a never-written key reads as undefined', async () => {
+    expect(await LocalStorage.get('lastselecdid')).toBeUndefined();
+  });
+
+  it('a save during a pending read is not overwritten by the read', async () => {
+    let release!: (v: string | null) => void;
+    prefs.get = () => new Promise((r) => (release = r));
+    const reading = LocalStorage.get('language');
+    void LocalStorage.save('language', '2');
+    release('1');
+    expect(await reading).toBe('2');
+  });
+});

@@ -1,0 +1,124 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+// The token is a credential and goes to the device's protected store; every other setting
+// goes to the preference store. Both stores keep an in-memory copy that a save updates at
+// once, so a read right after a save sees the new value whatever order the writes land in.
+
+const TOKEN = 'token';
+
+/** The two platform stores, swappable in tests. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const preferenceStore: TextStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+export const credentialStore: TextStore = {
+  async get(key) {
+    return SecureStorage.getItem(key);
+  },
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+class CachedStore {
+  private cache = new Map<string, string | null>();
+  private pending = new Map<string, Promise<string | null>>();
+  constructor(private readonly backend: () => TextStore) {}
+
+  async get(key: string): Promise<string | null> {
+    if (this.cache.has(key)) return this.cache.get(key) ?? null;
+    let p = this.pending.get(key);
+    if (!p) {
+      p = this.backend().get(key);
+      this.pending.set(key, p);
+    }
+    try {
+      const v = await p;
+      // A save made while the read was under way wins.
+      if (!this.cache.has(key)) this.cache.set(key, v);
+      return this.cache.get(key) ?? null;
+    } finally {
+      this.pending.delete(key);
+    }
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.cache.set(key, value);
+    return this.backend().set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.cache.set(key, null);
+    return this.backend().remove(key);
+  }
+
+  clearCache(): void {
+    this.cache.clear();
+    this.pending.clear();
+  }
+}
+
+let backends = { prefs: preferenceStore, secure: credentialStore };
+const prefs = new CachedStore(() => backends.prefs);
+const secure = new CachedStore(() => backends.secure);
+
+async function readToken(): Promise<string | null> {
+  const v = await secure.get(TOKEN);
+  if (v !== null) return v;
+  // A token left in the preference store by an earlier installation moves to the protected store.
+  const old = await prefs.get(TOKEN);
+  if (old === null) return null;
+  await secure.set(TOKEN, old);
+  await prefs.remove(TOKEN);
+  return old;
+}
+
+export const LocalStorage = {
+  /** The text stored under `key`, or undefined when none is stored. */
+  async get(key: string): Promise<string | undefined> {
+    const v = key === TOKEN ? await readToken() : await prefs.get(key);
+    return v ?? undefined;
+  },
+
+  /** Stores `value` under `key`. Reads made after the call already see it. */
+  save(key: string, value: string): Promise<void> {
+    return key === TOKEN ? secure.set(TOKEN, value) : prefs.set(key, value);
+  },
+
+  /** Deletes the stored login token (the only setting that is ever removed). */
+  remove(): Promise<void> {
+    return secure.remove(TOKEN);
+  },
+};
+
+/** Test hook: replace the platform stores and forget the in-memory copies. */
+export function setStoresForTest(next: { prefs: TextStore; secure: TextStore }): void {
+  backends = next;
+  prefs.clearCache();
+  secure.clearCache();
+}
+
+/** A plain in-memory store, for tests. */
+export function memoryStore(seed: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(seed));
+  return {
+    data,
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => {
+      data.set(k, v);
+    },
+    remove: async (k) => {
+      data.delete(k);
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { Global } from './navigator';
+import { handleBack } from './back_button';
+
+// A small handle for the browser tests and for debugging: it can only do what the
+// Android back button and the app's own links do.
+declare global {
+  interface Window {
+    __varelo?: {
+      push(route: string, args?: Record<string, unknown>): void;
+      replaceAll(route: string): void;
+      back(): boolean;
+      stack(): string[];
+    };
+  }
+}
+
+export function installTestHooks(): void {
+  window.__varelo = {
+    push: (route, args) => void Global.navigatorKey.currentState?.pushNamed(route, args),
+    replaceAll: (route) => void Global.navigatorKey.currentState?.pushNamedAndRemoveAll(route),
+    back: () => handleBack(),
+    stack: () => Global.navigatorKey.currentState?.entries.map((e) => e.route) ?? [],
+  };
+}

@@ -1,0 +1,20 @@
+import type { RouteTable } from './platform/navigator';
+import { PlaceholderPage } from './pages/placeholder';
+
+// One line per route; a page that is not built yet shows a placeholder.
+export const routeTable: RouteTable = {
+  '/main': () => <PlaceholderPage route="/main" />,
+  '/web': () => <PlaceholderPage route="/web" />,
+  '/qvlogin': () => <PlaceholderPage route="/qvlogin" />,
+  '/qvregister': () => <PlaceholderPage route="/qvregister" />,
+  '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,
+  '/qvTiaoshi': () => <PlaceholderPage route="/qvTiaoshi" />,
+  '/qvcreateModel': () => <PlaceholderPage route="/qvcreateModel" />,
+  '/siyouDuiHua': () => <PlaceholderPage route="/siyouDuiHua" />,
+  '/ygDetails': () => <PlaceholderPage route="/ygDetails" />,
+  '/qvMxiugaimima': () => <PlaceholderPage route="/qvMxiugaimima" />,
+  '/qvMabout': () => <PlaceholderPage route="/qvMabout" />,
+  '/QvChongz': () => <PlaceholderPage route="/QvChongz" />,
+  '/Qvmingxi': () => <PlaceholderPage route="/Qvmingxi" />,
+  '/qvMgaikuang': () => <PlaceholderPage route="/qvMgaikuang" />,
+};

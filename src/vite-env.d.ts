@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VARELO_SERVICE_URL?: string;
+  readonly VARELO_VERSION_URL?: string;
+  readonly VARELO_WEB_URL?: string;
+  readonly VARELO_STORE_URL?: string;
+  readonly VARELO_ALLOW_LOOPBACK_HTTP?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
