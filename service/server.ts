@@ -257,6 +257,7 @@ export class VareloService {
   }
 
   private makeCtx(req: IncomingMessage, res: ServerResponse, p: string, parts: Part[], query: Record<string, string>, log: LogEntry, script?: Script): Ctx {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ctx getters below need the service
     const svc = this;
     let gone = false;
     res.on('close', () => (gone = true));
