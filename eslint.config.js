@@ -21,4 +21,9 @@ export default tseslint.config(
       'no-new-func': 'error',
     },
   },
+  {
+    // useE2E is a test fixture, not a React hook.
+    files: ['e2e/**', 'service/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );
