@@ -1,4 +1,7 @@
 import type { Router } from '../server';
+import { registerBasis } from './basis';
 
 // Each group of service paths registers itself here.
-export function registerAll(_router: Router): void {}
+export function registerAll(router: Router): void {
+  registerBasis(router);
+}
