@@ -1,0 +1,20 @@
+import { bool, defineRecord, int, object, text } from './json_reader';
+
+const detailShape = {
+  id: int,
+  userId: int,
+  typeName: text,
+  createTime: text,
+  expirationTime: text,
+};
+
+/** The membership held. */
+export class Detail extends defineRecord(detailShape) {}
+
+const qvHuiyuanModelShape = {
+  detail: object(Detail),
+  isVip: bool,
+};
+
+/** Membership status. */
+export class QvHuiyuanModel extends defineRecord(qvHuiyuanModelShape) {}

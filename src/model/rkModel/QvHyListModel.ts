@@ -1,0 +1,19 @@
+import { defineRecord, int, readList, text } from './json_reader';
+
+const qvHyListModelShape = {
+  id: int,
+  name: text,
+  value1: text,
+  value2: text,
+  value3: text,
+  value4: text,
+  value5: text,
+  type: text,
+};
+
+/** A membership or token package. */
+export class QvHyListModel extends defineRecord(qvHyListModelShape) {
+  static fromList(list: unknown): QvHyListModel[] {
+    return readList(list, QvHyListModel);
+  }
+}

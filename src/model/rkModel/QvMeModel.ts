@@ -1,0 +1,19 @@
+import { defineRecord, int, real, text } from './json_reader';
+
+const qvMeModelShape = {
+  id: int,
+  userName: text,
+  passWord: text,
+  phone: text,
+  apiKey: text,
+  token: int,
+  createTime: text,
+  lastLoginTime: text,
+  remainingVoiceDuration: real,
+  totalVoiceDuration: real,
+  remainingVoiceDurationGift: real,
+  totalVoiceDurationGift: real,
+};
+
+/** The user's profile; `token` is the token balance. */
+export class QvMeModel extends defineRecord(qvMeModelShape) {}
