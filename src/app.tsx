@@ -4,6 +4,7 @@ import { ToastHost } from './platform/toast';
 import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './pages/rk_currentLocale';
 import { LocalStorage } from './common/local_storage';
 import { routeTable } from './routes';
+import { LocalizationScope } from './generated/l10n';
 
 /** zh_CN unless "language" holds a non-empty text other than "1". */
 export function localeForStoredLanguage(value: string | undefined): Locale {
@@ -32,8 +33,11 @@ export function MyApp({ isLogin }: { isLogin: boolean }) {
 
   return (
     <div className="app-root" lang={locale.languageCode === 'zh' ? 'zh-CN' : 'en-US'}>
-      <AppNavigator state={nav.current} />
-      <ToastHost />
+      {/* Texts load before the pages hear of a language change, so the scope sits above the navigator. */}
+      <LocalizationScope>
+        <AppNavigator state={nav.current} />
+        <ToastHost />
+      </LocalizationScope>
     </div>
   );
 }

@@ -683,7 +683,8 @@ export function resolveLocale(requested: Locale, supported: readonly Locale[] = 
 // change, so every page rebuilt after a switch already reads the new table.
 let loadedLocaleName: string | undefined;
 
-function applyLocale(requested: Locale): void {
+/** Loads the texts for the locale the app root resolves `requested` to, unless they are loaded already. */
+export function applyAppLocale(requested: Locale): void {
   const resolved = resolveLocale(requested);
   const name = localeName(resolved);
   if (name === loadedLocaleName && !appLocalizationDelegate.shouldReload(appLocalizationDelegate)) return;
@@ -691,8 +692,8 @@ function applyLocale(requested: Locale): void {
   if (appLocalizationDelegate.isSupported(resolved)) appLocalizationDelegate.load(resolved);
 }
 
-applyLocale(CurrentLocale.locale);
-CurrentLocale.onBeforeChange(applyLocale);
+applyAppLocale(CurrentLocale.locale);
+CurrentLocale.onBeforeChange(applyAppLocale);
 
 /** Forgets which locale the layer loaded last (tests only). */
 export function resetLocalizationLayerForTest(): void {

@@ -1,5 +1,6 @@
 import { Global } from './navigator';
 import { handleBack } from './back_button';
+import { switchLanguage } from '../generated/l10n';
 
 // A small handle for the browser tests and for debugging: it can only do what the
 // Android back button and the app's own links do.
@@ -10,6 +11,7 @@ declare global {
       replaceAll(route: string): void;
       back(): boolean;
       stack(): string[];
+      setLanguage(language: 'zh' | 'en'): void;
     };
   }
 }
@@ -20,5 +22,6 @@ export function installTestHooks(): void {
     replaceAll: (route) => void Global.navigatorKey.currentState?.pushNamedAndRemoveAll(route),
     back: () => handleBack(),
     stack: () => Global.navigatorKey.currentState?.entries.map((e) => e.route) ?? [],
+    setLanguage: (language) => void switchLanguage(language),
   };
 }
