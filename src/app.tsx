@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppNavigator, NavigatorState } from './platform/navigator';
 import { ToastHost } from './platform/toast';
+import { EasyLoadingHost } from './platform/loading';
 import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './pages/rk_currentLocale';
 import { LocalStorage } from './common/local_storage';
 import { routeTable } from './routes';
@@ -37,6 +38,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }) {
       <LocalizationScope>
         <AppNavigator state={nav.current} />
         <ToastHost />
+        <EasyLoadingHost />
       </LocalizationScope>
     </div>
   );
