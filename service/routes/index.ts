@@ -1,7 +1,9 @@
 import type { Router } from '../server';
 import { registerBasis } from './basis';
+import { registerChatStreams } from './chat_stream';
 
 // Each group of service paths registers itself here.
 export function registerAll(router: Router): void {
   registerBasis(router);
+  registerChatStreams(router);
 }

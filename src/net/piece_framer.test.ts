@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import JSON5 from 'json5';
+import { PieceFramer, decodeDeepPiece, type DeepPiece } from './piece_framer';
+
+/** Feeds the chunks in order and returns every framed result, the end included. */
+function frameAll(chunks: string[], framer = new PieceFramer()) {
+  const out = chunks.flatMap((c) => framer.push(c));
+  return [...out, ...framer.finish()];
+}
+
+function pieces(chunks: string[]): (DeepPiece | string)[] {
+  return frameAll(chunks).map((r) => (r.ok ? r.piece : `bad:${r.text}`));
+}
+
+const think = "{'类型': '思考', '内容': '先想一想'}";
+const ok1 = "{'类型': '成功', '内容': '你好'}";
+const ok2 = "{'类型': '成功', '内容': '，世界'}";
+
+describe('PieceFramer', () => {
+  it.each<[string, string[], (DeepPiece | string)[]]>([
+    ['one object per chunk', [think, ok1], [{ kind: '思考', content: '先想一想' }, { kind: '成功', content: '你好' }]],
+    ['two objects in one chunk', [ok1 + ok2], [{ kind: '成功', content: '你好' }, { kind: '成功', content: '，世界' }]],
+    ['one object split in two', [ok1.slice(0, 9), ok1.slice(9)], [{ kind: '成功', content: '你好' }]],
+    ['split inside the text, then two more in one chunk', [ok1.slice(0, 16), ok1.slice(16) + think + ok2], [{ kind: '成功', content: '你好' }, { kind: '思考', content: '先想一想' }, { kind: '成功', content: '，世界' }]],
+    ['an apostrophe in a double-quoted text', [`{'类型': '成功', '内容': "it's fine"}`], [{ kind: '成功', content: "it's fine" }]],
+    ['an escaped apostrophe in a single-quoted text', [`{'类型': '成功', '内容': 'it\\'s "ok"'}`], [{ kind: '成功', content: `it's "ok"` }]],
+    ['"%" and quotation marks are kept', [`{'类型': '成功', '内容': '100% "sure"'}`], [{ kind: '成功', content: '100% "sure"' }]],
+    ['braces inside the text', [`{'类型': '成功', '内容': 'f() { return "}" }'}`], [{ kind: '成功', content: 'f() { return "}" }' }]],
+    ['a text "{" and the closing brace in the next chunk', [`{'类型': '成功', '内容': '{'`, `}`, `{'类型': '成功', '内容': 'x'}`], [{ kind: '成功', content: '{' }, { kind: '成功', content: 'x' }]],
+    ['escapes (line break, backslash, \\x, \\u)', [`{'类型': '成功', '内容': 'a\\nb\\\\c\\x41\\u4e2d'}`], [{ kind: '成功', content: 'a\nb\\cA中' }]],
+    ['double-quoted JSON', [`{"类型":"失败","内容":"出错了"}`], [{ kind: '失败', content: '出错了' }]],
+    ['junk between objects', ['data: ', ok1, '\n\n,garbage ', ok2, ' tail'], [{ kind: '成功', content: '你好' }, { kind: '成功', content: '，世界' }]],
+    ['a half object at the end', [ok1, "{'类型': '成功', '内"], [{ kind: '成功', content: '你好' }, "bad:{'类型': '成功', '内"]],
+    ['a bad object drops only itself', [`{'类型': '成功'}`, `{类型: 成功}`, ok2], [`bad:{'类型': '成功'}`, 'bad:{类型: 成功}', { kind: '成功', content: '，世界' }]],
+    ['an object whose 内容 is not a text', [`{'类型': '成功', '内容': 3}`, ok1], [`bad:{'类型': '成功', '内容': 3}`, { kind: '成功', content: '你好' }]],
+    ['nested objects stay one object', [`{'类型': '成功', '内容': 'n', 'x': {'y': '}'}}`], [{ kind: '成功', content: 'n' }]],
+    ['empty chunks', ['', ok1, ''], [{ kind: '成功', content: '你好' }]],
+  ])('%s', (_name, chunks, expected) => {
+    expect(pieces(chunks)).toEqual(expected);
+  });
+
+  it('bounds the buffer: an object longer than the cap is dropped and the next one is read', () => {
+    const framer = new PieceFramer({ maxObjectChars: 50 });
+    const out = frameAll([`{'类型': '成功', '内容': '`, 'x'.repeat(60), `'}`, ok1], framer);
+    expect(out.map((r) => r.ok)).toEqual([false, true]);
+    expect(out[1]).toMatchObject({ piece: { content: '你好' } });
+  });
+
+  it('keeps no more than the object it waits for', () => {
+    const framer = new PieceFramer();
+    framer.push(ok1 + ok2 + ok1.slice(0, 5));
+    expect(framer.waiting).toBe(true);
+    expect(framer.push(ok1.slice(5))).toHaveLength(1);
+    expect(framer.waiting).toBe(false);
+  });
+
+  it('never runs the text as code', () => {
+    expect(() => decodeDeepPiece(`{'类型': '成功', '内容': (() => 1)()}`)).toThrow();
+  });
+});
+
+// Texts with the characters that break naive framing: quotes, braces, backslashes, "%",
+// line breaks, Chinese and astral characters.
+const textArb = fc.string({ unit: fc.constantFrom('a', ' ', "'", '"', '{', '}', '\\', '%', '\n', '中', '文', '😀', ':', ',') });
+const pieceArb = fc.record({ kind: fc.constantFrom('思考', '成功', '失败'), content: textArb });
+
+/** Writes an object the way Python's repr of a dict does: single quotes unless the text holds one. */
+function reprText(s: string): string {
+  const q = s.includes("'") && !s.includes('"') ? '"' : "'";
+  let out = q;
+  for (const ch of s) {
+    if (ch === '\\') out += '\\\\';
+    else if (ch === '\n') out += '\\n';
+    else if (ch === q) out += '\\' + q;
+    else out += ch;
+  }
+  return out + q;
+}
+const reprObject = (p: DeepPiece) => `{'类型': ${reprText(p.kind)}, '内容': ${reprText(p.content)}}`;
+
+describe('PieceFramer property', () => {
+  it('any split of a valid stream yields the same pieces', () => {
+    fc.assert(
+      fc.property(
+        fc.array(pieceArb, { maxLength: 8 }),
+        fc.boolean(),
+        fc.array(fc.nat(), { maxLength: 12 }),
+        (list, useJson5, cuts) => {
+          const write = useJson5 ? (p: DeepPiece) => JSON5.stringify({ 类型: p.kind, 内容: p.content }) : reprObject;
+          const stream = list.map(write).join(useJson5 ? '\n' : '');
+          const at = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort((a, b) => a - b);
+          const chunks: string[] = [];
+          let from = 0;
+          for (const c of at) {
+            chunks.push(stream.slice(from, c));
+            from = c;
+          }
+          chunks.push(stream.slice(from));
+          const out = frameAll(chunks);
+          expect(out.every((r) => r.ok)).toBe(true);
+          expect(out.map((r) => (r.ok ? r.piece : null))).toEqual(list);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
