@@ -1,4 +1,5 @@
 import { Global } from '../platform/navigator';
+import { S } from '../generated/l10n';
 
 /** Stands in for a page that is not built yet; it shows the route it was opened by. */
 export function PlaceholderPage({ route }: { route: string }) {
@@ -11,6 +12,7 @@ export function PlaceholderPage({ route }: { route: string }) {
         </button>
       ) : null}
       <h1>{route}</h1>
+      <p className="placeholder-note">{S.current.qvMain85}</p>
     </div>
   );
 }
