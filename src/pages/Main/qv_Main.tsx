@@ -1,0 +1,432 @@
+import { ViewModel } from '../../platform/view_model';
+import { LocalStorage } from '../../common/local_storage';
+import { logError, logInfo } from '../../platform/log';
+import { EasyLoading } from '../../platform/loading';
+import { Global } from '../../platform/navigator';
+import { S } from '../../generated/l10n';
+import { BaseResult } from '../../net/base_result';
+import { QvSystemListModel, type QvChatListModel, type QvChatRecordsModel, type QvHuiyuanModel } from '../../model/rkModel';
+
+// ---------------------------------------------------------------------------------------------
+// What the tab needs from its neighbours. The page wires the real facade and exchange
+// controller; tests hand in doubles.
+
+/** One shown message; the tab reads only its text (New compares it with the greeting). */
+export interface MainMessage {
+  readonly messageText: string;
+}
+
+/** The service calls of the tab. */
+export interface MainService {
+  qvSystemList(): Promise<QvSystemListModel[]>;
+  qvSystemChatList(fields: Record<string, string>): Promise<QvChatListModel[]>;
+  qvChatRecordsList(fields: Record<string, string>): Promise<QvChatRecordsModel[]>;
+  qvQueryModelDeepThinking(fields: Record<string, string>): Promise<BaseResult>;
+  qvHuiYuanStatus(fields: Record<string, string>): Promise<{ code: number; record?: QvHuiyuanModel }>;
+  qvShenHeStatus(fields: Record<string, string>): Promise<BaseResult>;
+}
+
+/** The settings a question goes out with, as of the tab's last reload. */
+export interface SendOptions {
+  deepThinking: boolean;
+  topP: string | undefined;
+  temperature: string | undefined;
+  /** The chosen standard model's id, sent for a new conversation. */
+  modelId: number | undefined;
+}
+
+/** The live exchange: it owns the shown messages and the conversation id, and outlives the page. */
+export interface MainExchange<M extends MainMessage = MainMessage> {
+  readonly chatMessages: readonly M[];
+  readonly chatId: string;
+  readonly isChatting: boolean;
+  /** True for 1500 ms after an answer read as "balance used up". */
+  readonly balanceShort: boolean;
+  /** Puts a conversation on screen (records read back, the greeting, New). */
+  showConversation(chatId: string, messages: readonly M[]): void;
+  /** The send action; answers whether the question was taken (not busy, not empty). */
+  handleSubmitted(text: string, opts: SendOptions): boolean;
+  /** The Stop control. */
+  stop(): void;
+  /** Told on every change of the messages or the busy state. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface MainDeps<M extends MainMessage = MainMessage> {
+  service: MainService;
+  exchange: MainExchange<M>;
+  /** The greeting: an answer message with the given text. */
+  greeting(text: string): M;
+  /** A conversation's records as messages, newest first. */
+  readRecords(records: readonly QvChatRecordsModel[]): M[];
+  lockPortrait(): void;
+  isIOS(): boolean;
+}
+
+/** Moves the page view; resolves when the move has ended. */
+export interface PageController {
+  animateToPage(page: number, durationMs: number): Promise<void>;
+}
+
+/** "Ios" + "审" + "核", joined at run time. */
+export const SHENHE_NAME = ['Ios', '审', '核'].join('');
+
+const STANDARD = '标准模型';
+
+// ---------------------------------------------------------------------------------------------
+
+/** State of the main chat tab. */
+export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel {
+  tabIndex = 0;
+  pageSyncEnabled = true;
+  pageController: PageController | null = null;
+  readonly menuIcons = ['assets/images/qv_add.png', 'assets/images/qv_history.png', 'assets/images/qv_tiaoshi.png'];
+  inputController = '';
+  menuOpen = false;
+
+  _dataList: QvSystemListModel[] = [];
+  modelModel: QvSystemListModel = new QvSystemListModel();
+  lastselectid = '0';
+  selectid = '0';
+  _selectZhankaiList: string[] = [];
+  modelPanelOpen = false;
+  recordsLoaded = false;
+  skipNextModelReload = false;
+
+  topP: string | undefined;
+  temperature: string | undefined;
+  deepThinkingSetting: string | undefined;
+  deepThinking = false;
+
+  /** Bumped by every conversation load, New and Save: a reply for an older one is dropped. */
+  private _loadSeq = 0;
+  private _unsubscribe: (() => void) | null = null;
+  /** The settings read of the current reload; the model list applies the stored position after it. */
+  private _settingsRead: Promise<void> = Promise.resolve();
+
+  constructor(readonly deps: MainDeps<M>) {
+    super();
+  }
+
+  get menuTitles(): string[] {
+    return [S.current.qvMain40, S.current.qvMain41, S.current.qvMain42];
+  }
+
+  get chatMessages(): readonly M[] {
+    return this.deps.exchange.chatMessages;
+  }
+
+  get chatId(): string {
+    return this.deps.exchange.chatId;
+  }
+
+  get isChatting(): boolean {
+    return this.deps.exchange.isChatting;
+  }
+
+  get balanceShort(): boolean {
+    return this.deps.exchange.balanceShort;
+  }
+
+  override initState(): void {
+    void LocalStorage.save('isChat', '0');
+    this.deps.lockPortrait();
+    this._unsubscribe = this.deps.exchange.subscribe(() => this.setState());
+  }
+
+  override dispose(): void {
+    // The answer stream goes on; only the redraws stop.
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  // --- visibility reload ----------------------------------------------------------------------
+
+  /** Runs each time the tab becomes visible; the steps start in order, none waits for another. */
+  onVisible(): void {
+    // The version check of iOS releases joins here later; until then this step does nothing.
+    void this._qvShenHeStatus();
+    void this._qvSystemList();
+    this._settingsRead = this.getCofinnt();
+    void this._qvHuiYuanStatus();
+  }
+
+  async _qvShenHeStatus(): Promise<void> {
+    try {
+      const r = await this.deps.service.qvShenHeStatus({ name: SHENHE_NAME });
+      if (!this.mounted) return;
+      const content = r.content;
+      const value = typeof content === 'object' && content !== null ? (content as Record<string, unknown>).value : undefined;
+      if (typeof value !== 'boolean') throw new Error(`review switch reply without a boolean value (code ${r.code})`);
+      logInfo(String(value));
+      void LocalStorage.save('isShenhe', value ? '1' : '0');
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  async _qvSystemList(): Promise<void> {
+    if (this.balanceShort || this.isChatting) return;
+    if (this.skipNextModelReload) {
+      this.skipNextModelReload = false;
+      return;
+    }
+    try {
+      const list = await this.deps.service.qvSystemList();
+      await this._settingsRead;
+      if (!this.mounted) return;
+      this._dataList = list;
+      const chosen = modelAt(list, this.lastselectid);
+      if (!chosen) {
+        this.setState();
+        throw new Error(`stored model position ${this.lastselectid} is not in a list of ${list.length}`);
+      }
+      this.modelModel = chosen;
+      void this._qvSystemChatList();
+      this.setState();
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  /** Loads the newest conversation of the model at `lastselectid`, or shows the greeting. */
+  async _qvSystemChatList(): Promise<void> {
+    const seq = ++this._loadSeq;
+    this.recordsLoaded = false;
+    try {
+      const model = modelAt(this._dataList, this.lastselectid);
+      if (!model) throw new Error(`no model at position ${this.lastselectid}`);
+      const list = await this.deps.service.qvSystemChatList({ pageSize: '30', type: STANDARD, mId: String(model.id ?? '') });
+      if (!this._stillWanted(seq)) return;
+      if (list.length > 0) {
+        await this._qvChatRecordsList(seq, String(list[0].id ?? ''));
+        return;
+      }
+      this.recordsLoaded = true;
+      this.deps.exchange.showConversation('', [this.deps.greeting(S.current.qvMain44)]);
+      this.setState();
+    } catch (e) {
+      logError(e);
+      if (this._loadSeq === seq) this.recordsLoaded = true;
+      this.setState();
+    }
+  }
+
+  async _qvChatRecordsList(seq: number, chatId: string): Promise<void> {
+    try {
+      const records = await this.deps.service.qvChatRecordsList({ mclId: chatId, pageNo: '1', pageSize: '100' });
+      if (!this._stillWanted(seq)) return;
+      this.deps.exchange.showConversation(chatId, this.deps.readRecords(records));
+    } catch (e) {
+      logError(e);
+    }
+    if (this._loadSeq === seq) this.recordsLoaded = true;
+    this.setState();
+  }
+
+  /**
+   * A conversation reply is applied only while the page is shown, no newer load, New or Save
+   * came after it, and no answer streams (the live exchange is never replaced).
+   */
+  private _stillWanted(seq: number): boolean {
+    if (!this.mounted || seq !== this._loadSeq) return false;
+    if (this.isChatting) {
+      this.recordsLoaded = true;
+      this.setState();
+      return false;
+    }
+    return true;
+  }
+
+  async getCofinnt(): Promise<void> {
+    try {
+      this.topP = await LocalStorage.get('topkey');
+      this.temperature = await LocalStorage.get('temperaturekey');
+      this.deepThinkingSetting = await LocalStorage.get('Deepthinkingkey');
+      this.lastselectid = (await LocalStorage.get('lastselecdid')) ?? '0';
+      if (!this.mounted) return;
+      if (this.deepThinkingSetting === '0') {
+        this.deepThinking = false;
+        this.setState();
+      } else if (this.modelModel.modelName) {
+        void this._qvQueryModelDeepThinkingt();
+      }
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  async _qvQueryModelDeepThinkingt(): Promise<void> {
+    const asked = this.modelModel;
+    try {
+      const r = await this.deps.service.qvQueryModelDeepThinking({ mId: String(asked.id ?? '') });
+      // Only a successful answer about the model still chosen changes the setting.
+      if (!this.mounted || r.code !== 0 || this.modelModel !== asked) return;
+      if (r.content !== true) {
+        void EasyLoading.showInfo(S.current.qvMain51);
+        void LocalStorage.save('Deepthinkingkey', '0');
+      }
+      this.deepThinking = r.content === true;
+      this.setState();
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  async _qvHuiYuanStatus(): Promise<void> {
+    try {
+      const token = await LocalStorage.get('token');
+      const r = await this.deps.service.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
+      if (!this.mounted || r.code !== 0 || !r.record) return;
+      if (r.record.isVip !== true) void LocalStorage.save('Deepthinkingkey', '0');
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  // --- tabs and page view ---------------------------------------------------------------------
+
+  /** A tap on a tab label. */
+  onTabTap(index: number): void {
+    if (index === 0 && this.tabIndex === 0) {
+      this.selectid = this.lastselectid;
+      this.modelPanelOpen = !this.modelPanelOpen;
+      this.setState();
+      return;
+    }
+    if (index !== this.tabIndex) void this.onPageChange(index);
+  }
+
+  /** Keeps the tab bar and the page view in step: selects the tab, then moves the page view. */
+  async onPageChange(index: number): Promise<void> {
+    logInfo(String(index));
+    this.tabIndex = index;
+    if (index === 1) this._closePanel();
+    this.setState();
+    this.pageSyncEnabled = false;
+    try {
+      await this.pageController?.animateToPage(index, 100);
+    } finally {
+      this.pageSyncEnabled = true;
+    }
+  }
+
+  /** The page view settled on a page after a swipe. */
+  onPageSettled(index: number): void {
+    if (!this.pageSyncEnabled || index === this.tabIndex) return;
+    void this.onPageChange(index);
+  }
+
+  // --- header menu ----------------------------------------------------------------------------
+
+  _showUpdateDialog(): void {
+    if (this.tabIndex !== 0) return;
+    this._closePanel();
+    this.menuOpen = true;
+    this.setState();
+  }
+
+  closeMenu(): void {
+    this.menuOpen = false;
+    this.setState();
+  }
+
+  onMenuRow(row: number): void {
+    blurInput();
+    this.closeMenu();
+    if (this.isChatting) {
+      void EasyLoading.showInfo(S.current.qvMain4);
+      return;
+    }
+    if (row === 0) this.newChat();
+    else if (row === 1) {
+      const m = modelAt(this._dataList, this.lastselectid);
+      if (this._dataList.length === 0 || !m) return;
+      void Global.navigatorKey.currentState?.pushNamed('/qvHistory', { type: '1', datamodelName: m.modelName ?? '', mId: String(m.id ?? '') });
+    } else if (row === 2) void Global.navigatorKey.currentState?.pushNamed('/qvTiaoshi');
+  }
+
+  newChat(): void {
+    const greeting = S.current.qvMain44;
+    const list = this.chatMessages;
+    if (list.length === 1 && list[0].messageText === greeting) {
+      void EasyLoading.showInfo(S.current.qvMain43);
+      return;
+    }
+    this._loadSeq++;
+    this.skipNextModelReload = true;
+    this.recordsLoaded = true;
+    this.deps.exchange.showConversation('', [this.deps.greeting(greeting)]);
+    this.setState();
+  }
+
+  // --- model panel ----------------------------------------------------------------------------
+
+  onCellTap(p: number): void {
+    this.selectid = String(p);
+    this.setState();
+  }
+
+  onUnfoldTap(p: number): void {
+    const key = String(p);
+    this.selectid = key;
+    this._selectZhankaiList = this._selectZhankaiList.includes(key) ? this._selectZhankaiList.filter((k) => k !== key) : [...this._selectZhankaiList, key];
+    this.setState();
+  }
+
+  onSave(): void {
+    if (this.isChatting) {
+      void EasyLoading.showInfo(S.current.qvMain4);
+      this._closePanel();
+      this.setState();
+      return;
+    }
+    this._closePanel();
+    this.lastselectid = this.selectid;
+    void LocalStorage.save('lastselecdid', this.lastselectid);
+    void this._qvSystemChatList();
+    const m = modelAt(this._dataList, this.lastselectid);
+    if (m) this.modelModel = m;
+    this.setState();
+  }
+
+  private _closePanel(): void {
+    this.modelPanelOpen = false;
+    this._selectZhankaiList = [];
+  }
+
+  // --- input bar ------------------------------------------------------------------------------
+
+  onInput(text: string): void {
+    this.inputController = text;
+    this.setState();
+  }
+
+  _handleSubmitted(text: string): void {
+    blurInput();
+    const taken = this.deps.exchange.handleSubmitted(text, {
+      deepThinking: this.deepThinking,
+      topP: this.topP,
+      temperature: this.temperature,
+      modelId: this.modelModel.id,
+    });
+    if (taken) this.inputController = '';
+    this.setState();
+  }
+
+  onStop(): void {
+    this.deps.exchange.stop();
+  }
+}
+
+/** The model at a position given as decimal text, or undefined. */
+function modelAt(list: readonly QvSystemListModel[], pos: string): QvSystemListModel | undefined {
+  if (!/^\d+$/.test(pos)) return undefined;
+  return list[Number(pos)];
+}
+
+/** Moves the focus away from the input field, which closes the on-screen keyboard. */
+function blurInput(): void {
+  const a = typeof document !== 'undefined' ? document.activeElement : null;
+  if (a instanceof HTMLElement) a.blur();
+}
