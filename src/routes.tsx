@@ -1,10 +1,12 @@
 import type { RouteTable } from './platform/navigator';
 import { PlaceholderPage } from './pages/placeholder';
+import { MainPage } from './pages/main_page';
+import { WebPage } from './pages/web_page';
 
 // One line per route; a page that is not built yet shows a placeholder.
 export const routeTable: RouteTable = {
-  '/main': () => <PlaceholderPage route="/main" />,
-  '/web': () => <PlaceholderPage route="/web" />,
+  '/main': () => <MainPage />,
+  '/web': () => <WebPage />,
   '/qvlogin': () => <PlaceholderPage route="/qvlogin" />,
   '/qvregister': () => <PlaceholderPage route="/qvregister" />,
   '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,

@@ -1,0 +1,55 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CustomUnderlineTabIndicator, indicatorLine, lerpColor, TabIndicator, type UnderlineTabIndicator } from './CustomUnderlineTabIndicator';
+
+const blue = { color: '#0966FF', width: 2 };
+
+describe('indicatorLine', () => {
+  it.each([
+    ['a tab 120 wide, no insets', { left: 0, top: 0, width: 120, height: 48 }, { left: 0, top: 0, right: 0, bottom: 0 }, { x1: 51, x2: 69, y: 47 }],
+    ['a tab at 200 with insets 16 top, 2 bottom', { left: 200, top: 0, width: 80, height: 50 }, { left: 0, top: 16, right: 0, bottom: 2 }, { x1: 231, x2: 249, y: 47 }],
+    ['side insets move the centre', { left: 0, top: 0, width: 100, height: 40 }, { left: 20, top: 0, right: 0, bottom: 0 }, { x1: 51, x2: 69, y: 39 }],
+  ])('%s', (_n, box, insets, want) => {
+    expect(indicatorLine(box, blue, insets)).toEqual({ ...want, strokeWidth: 5, color: '#0966FF' });
+  });
+
+  it('keeps stroke width 5 whatever the border width', () => {
+    const line = new CustomUnderlineTabIndicator({ color: '#000000', width: 4 }).createBoxPainter().paint({ left: 0, top: 0, width: 60, height: 30 });
+    expect(line).toMatchObject({ x1: 22, x2: 38, y: 28, strokeWidth: 5 });
+  });
+});
+
+describe('interpolation', () => {
+  const custom = new CustomUnderlineTabIndicator(blue, { left: 0, top: 16, right: 0, bottom: 2 });
+  const plain: UnderlineTabIndicator = { kind: 'underline', borderSide: { color: '#000000', width: 4 }, insets: { left: 10, top: 0, right: 10, bottom: 0 } };
+
+  it('blends with the plain underline both ways', () => {
+    expect(custom.lerpTo(plain, 0.5)).toEqual({
+      kind: 'underline',
+      borderSide: { color: '#053380ff', width: 3 },
+      insets: { left: 5, top: 8, right: 5, bottom: 1 },
+    });
+    expect(custom.lerpFrom(plain, 1)?.borderSide).toEqual({ color: '#0966ffff', width: 2 });
+  });
+
+  it('offers nothing with another custom indicator or any other decoration', () => {
+    expect(custom.lerpTo(new CustomUnderlineTabIndicator(blue), 0.5)).toBeNull();
+    expect(custom.lerpFrom({ color: 'red' }, 0.5)).toBeNull();
+    expect(custom.lerpFrom(null, 0.5)).toBeNull();
+  });
+
+  it('switches colours it cannot blend at the halfway point', () => {
+    expect(lerpColor('red', '#000000', 0.4)).toBe('red');
+    expect(lerpColor('red', '#000000', 0.5)).toBe('#000000');
+  });
+});
+
+it('draws a round-capped line, 20 wide and centred, inside the inset box', () => {
+  const { container } = render(<TabIndicator indicator={new CustomUnderlineTabIndicator(blue, { left: 0, top: 16, right: 0, bottom: 2 })} />);
+  const box = container.querySelector('.tab-indicator') as HTMLElement;
+  expect(box.style.top).toBe('16px');
+  expect(box.style.bottom).toBe('2px');
+  const line = container.querySelector('line')!;
+  expect([line.getAttribute('x1'), line.getAttribute('x2'), line.getAttribute('stroke-width'), line.getAttribute('stroke-linecap')]).toEqual(['1', '19', '5', 'round']);
+  expect((container.querySelector('svg') as SVGElement).style.left).toBe('calc(50% - 10px)');
+});

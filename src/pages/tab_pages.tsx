@@ -1,0 +1,18 @@
+import { useState } from 'react';
+
+// The three pages of the tab shell, in tab order. Each line is swapped for the real page once it is built.
+export const QvMainWidget = () => <TabPlaceholder name="QvMainWidget" />;
+export const QvYingYongWidget = () => <TabPlaceholder name="QvYingYongWidget" />;
+export const QvMeWidget = () => <TabPlaceholder name="QvMeWidget" />;
+
+let builds = 0;
+
+/** Stands in for a tab page; `data-build` tells each fresh build apart. */
+function TabPlaceholder({ name }: { name: string }) {
+  const [build] = useState(() => ++builds);
+  return (
+    <div className="placeholder-page" data-testid={`placeholder-${name}`} data-build={build}>
+      <h1>{name}</h1>
+    </div>
+  );
+}
