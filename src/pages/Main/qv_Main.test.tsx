@@ -6,7 +6,8 @@ import { S } from '../../generated/l10n';
 import { zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
-import { QvMainState, SHENHE_NAME, type MainExchange, type MainService, type SendOptions } from './qv_Main';
+import { render, screen, fireEvent } from '@testing-library/react';
+import { QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
 
 interface Msg {
   messageText: string;
@@ -90,6 +91,8 @@ function setup(opts: { service?: Partial<MainService>; settings?: Record<string,
     readRecords: (rs) => rs.flatMap((r) => [{ messageText: `a:${r.req}` }, { messageText: r.req ?? '' }]),
     lockPortrait: () => {},
     isIOS: () => false,
+    renderMessage: (m) => <p className="msg">{m.messageText}</p>,
+    messageKey: (m) => m.messageText,
   });
   vm.mounted = true;
   vm.initState();
@@ -477,5 +480,53 @@ describe('tabs and page view in step', () => {
     await settle();
     vm.onTabTap(0);
     expect([vm.tabIndex, vm.modelPanelOpen]).toEqual([0, false]);
+  });
+});
+
+describe('QvMainWidget', () => {
+  function renderTab() {
+    const { vm } = setup();
+    const deps = vm.deps as unknown as MainDeps<MainMessage>;
+    return { ...render(<QvMainWidget deps={deps} />), exchange: vm.deps.exchange as FakeExchange };
+  }
+
+  it('shows the chosen model, the greeting and the input bar after the first reload', async () => {
+    renderTab();
+    expect(await screen.findByText('model1')).toBeTruthy();
+    expect(await screen.findByText(S.current.qvMain44)).toBeTruthy();
+    expect(screen.getByPlaceholderText(S.current.qvMain46)).toBeTruthy();
+    expect(screen.getByText(S.current.qvMain47)).toBeTruthy();
+  });
+
+  it('the panel highlights the applied model and Save applies the tapped one', async () => {
+    renderTab();
+    await screen.findByText('model1');
+    fireEvent.click(screen.getByRole('tab', { name: S.current.qvMain52 }));
+    const options = () => screen.getAllByRole('option');
+    expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    fireEvent.click(options()[2]);
+    expect(options()[2].getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByText(S.current.qvMain54));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(await screen.findByText('model3')).toBeTruthy();
+  });
+
+  it('the header menu opens from "more" and a tap outside closes it', async () => {
+    renderTab();
+    await screen.findByText('model1');
+    fireEvent.click(screen.getByTestId('qv-more'));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining([S.current.qvMain40, S.current.qvMain41, S.current.qvMain42]));
+    fireEvent.click(screen.getByTestId('qv-menu-backdrop'));
+    expect(screen.queryByText(S.current.qvMain41)).toBeNull();
+  });
+
+  it('sends the typed question and clears the field', async () => {
+    const { exchange } = renderTab();
+    await screen.findByText('model1');
+    const input = screen.getByPlaceholderText(S.current.qvMain46) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'hi' } });
+    fireEvent.click(screen.getByTestId('qv-send'));
+    expect(exchange.sent.map((x) => x.text)).toEqual(['hi']);
+    expect(input.value).toBe('');
   });
 });

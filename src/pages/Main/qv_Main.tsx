@@ -1,4 +1,17 @@
-import { ViewModel } from '../../platform/view_model';
+import { useEffect, useRef, type Key, type ReactNode } from 'react';
+import { useViewModel, ViewModel } from '../../platform/view_model';
+import { VisibilityScope, useOnVisible } from '../../platform/navigator';
+import { pushBackHandler } from '../../platform/back_button';
+import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
+import { isIOS } from '../../common/define';
+import { DataManager } from '../../data/data_manager';
+import { ChatExchange, mainChatConfig } from './chat_exchange';
+import { ChatMessage, kindAnswer } from './chat_message';
+import { readChatRecords } from './chat_records';
+import { useLocale } from '../rk_currentLocale';
+import { MessageList } from './message_list';
+import { QvMainSiYouPage } from './qv_mainSiYou';
+import './qv_Main.css';
 import { LocalStorage } from '../../common/local_storage';
 import { logError, logInfo } from '../../platform/log';
 import { EasyLoading } from '../../platform/loading';
@@ -61,6 +74,10 @@ export interface MainDeps<M extends MainMessage = MainMessage> {
   readRecords(records: readonly QvChatRecordsModel[]): M[];
   lockPortrait(): void;
   isIOS(): boolean;
+  /** Draws one message (the bubble). */
+  renderMessage(m: M): ReactNode;
+  /** A stable key per message. */
+  messageKey(m: M): Key;
 }
 
 /** Moves the page view; resolves when the move has ended. */
@@ -83,6 +100,8 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
   readonly menuIcons = ['assets/images/qv_add.png', 'assets/images/qv_history.png', 'assets/images/qv_tiaoshi.png'];
   inputController = '';
   menuOpen = false;
+  /** Changes whenever the list should jump to the newest message (a question sent, a conversation shown). */
+  followToken = 0;
 
   _dataList: QvSystemListModel[] = [];
   modelModel: QvSystemListModel = new QvSystemListModel();
@@ -204,6 +223,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       }
       this.recordsLoaded = true;
       this.deps.exchange.showConversation('', [this.deps.greeting(S.current.qvMain44)]);
+      this.followToken++;
       this.setState();
     } catch (e) {
       logError(e);
@@ -217,6 +237,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       const records = await this.deps.service.qvChatRecordsList({ mclId: chatId, pageNo: '1', pageSize: '100' });
       if (!this._stillWanted(seq)) return;
       this.deps.exchange.showConversation(chatId, this.deps.readRecords(records));
+      this.followToken++;
     } catch (e) {
       logError(e);
     }
@@ -357,6 +378,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     this.skipNextModelReload = true;
     this.recordsLoaded = true;
     this.deps.exchange.showConversation('', [this.deps.greeting(greeting)]);
+    this.followToken++;
     this.setState();
   }
 
@@ -410,7 +432,10 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       temperature: this.temperature,
       modelId: this.modelModel.id,
     });
-    if (taken) this.inputController = '';
+    if (taken) {
+      this.inputController = '';
+      this.followToken++;
+    }
     this.setState();
   }
 
@@ -429,4 +454,273 @@ function modelAt(list: readonly QvSystemListModel[], pos: string): QvSystemListM
 function blurInput(): void {
   const a = typeof document !== 'undefined' ? document.activeElement : null;
   if (a instanceof HTMLElement) a.blur();
+}
+
+/** The real neighbours: the service facade and an exchange of the main chat's own. */
+export function defaultMainDeps(): MainDeps<ChatMessage> {
+  const dm = DataManager.getInstance();
+  return {
+    service: {
+      qvSystemList: () => dm.qvSystemList(),
+      qvSystemChatList: (f) => dm.qvSystemChatList(f),
+      qvChatRecordsList: (f) => dm.qvChatRecordsList(f),
+      qvQueryModelDeepThinking: (f) => dm.qvQueryModelDeepThinking(f),
+      // The facade hands back the record of a reply with content; a failure reply has none and throws.
+      qvHuiYuanStatus: async (f) => ({ code: 0, record: await dm.qvHuiYuanStatus(f) }),
+      qvShenHeStatus: (f) => dm.qvShenHeStatus(f),
+    },
+    exchange: new ChatExchange(mainChatConfig),
+    greeting: (text) => ChatMessage.received(text, kindAnswer),
+    readRecords: (records) => readChatRecords(records),
+    lockPortrait: () => void lockPortrait(),
+    isIOS,
+    renderMessage: (m) => <p className="qv-msg-stand-in">{m.messageText}</p>,
+    messageKey: (m) => m.key,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page.
+
+const IMG = 'assets/images/';
+
+/** The first tab of the tab shell: chat with a standard model, or the private-model list. */
+export function QvMainWidget({ deps }: { deps?: MainDeps<MainMessage> } = {}) {
+  const vm = useViewModel(() => new QvMainState<MainMessage>(deps ?? (defaultMainDeps() as unknown as MainDeps<MainMessage>)));
+  useLocale();
+  useOnVisible(() => vm.onVisible());
+  const pages = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void darkStatusBar();
+  }, []);
+
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    const ctl = new PageViewController(el, (p) => vm.onPageSettled(p));
+    vm.pageController = ctl;
+    return () => {
+      ctl.dispose();
+      if (vm.pageController === ctl) vm.pageController = null;
+    };
+  }, [vm]);
+
+  useEffect(() => {
+    if (!vm.menuOpen) return;
+    return pushBackHandler(() => {
+      vm.closeMenu();
+      return true;
+    });
+  }, [vm, vm.menuOpen]);
+
+  const s = S.current;
+  const white = vm.modelPanelOpen || vm.tabIndex === 1;
+  const showChat = vm._dataList.length > 0 || vm.recordsLoaded;
+  return (
+    <div className="qv-main" data-testid="qv-main" style={{ backgroundImage: `url(${IMG}qv_main_bk.png)` }}>
+      <header className={`qv-main-header${white ? ' qv-white' : ''}`} style={{ paddingTop: vm.deps.isIOS() ? 40 : 30 }}>
+        <div className="qv-main-tabs" role="tablist">
+          <button type="button" role="tab" aria-selected={vm.tabIndex === 0} className="qv-main-tab" onClick={() => vm.onTabTap(0)}>
+            <span>{s.qvMain52}</span>
+            <img className="qv-main-arrow" src={`${IMG}${vm.modelPanelOpen ? 'qv_main_lower.png' : 'qv_main_top.png'}`} alt="" />
+          </button>
+          <button type="button" role="tab" aria-selected={vm.tabIndex === 1} className="qv-main-tab" onClick={() => vm.onTabTap(1)}>
+            <span>{s.qvMain53}</span>
+          </button>
+        </div>
+        {vm.tabIndex === 0 ? (
+          <button type="button" className="qv-main-more" data-testid="qv-more" aria-haspopup="dialog" onClick={() => vm._showUpdateDialog()}>
+            <img src={`${IMG}hx_more.png`} alt="" />
+          </button>
+        ) : null}
+      </header>
+      <div className="qv-main-body">
+        <div className="qv-main-pages" ref={pages}>
+          <section className="qv-main-page" aria-hidden={vm.tabIndex !== 0 || undefined}>
+            {showChat ? chatCell(vm) : null}
+          </section>
+          <section className="qv-main-page" aria-hidden={vm.tabIndex !== 1 || undefined}>
+            <VisibilityScope visible={vm.tabIndex === 1}>
+              <QvMainSiYouPage />
+            </VisibilityScope>
+          </section>
+        </div>
+        {vm.modelPanelOpen && vm.tabIndex === 0 ? zanKaiView(vm) : null}
+      </div>
+      {vm.menuOpen ? menuView(vm) : null}
+    </div>
+  );
+}
+
+/** The chat area: the chosen model's name, the messages, the input bar. */
+export function chatCell(vm: QvMainState): ReactNode {
+  const name = vm.modelModel.modelName;
+  return (
+    <div className="qv-chat">
+      {name ? <div className="qv-chat-model">{name}</div> : null}
+      <MessageList items={vm.chatMessages} renderItem={vm.deps.renderMessage} itemKey={vm.deps.messageKey} followToken={vm.followToken} className="qv-chat-list" />
+      <div className="qv-divider" />
+      {_buildTextComposer(vm)}
+    </div>
+  );
+}
+
+/** The input bar: Stop, the field with its send control, the note below. */
+export function _buildTextComposer(vm: QvMainState): ReactNode {
+  const s = S.current;
+  return (
+    <div className="qv-composer">
+      <button type="button" className="qv-stop" data-testid="qv-stop" onClick={() => vm.onStop()}>
+        <img src={`${IMG}qv_stope.png`} alt="" />
+        <span>{s.qvMain45}</span>
+      </button>
+      <form
+        className="qv-field-row"
+        onSubmit={(e) => {
+          e.preventDefault();
+          vm._handleSubmitted(vm.inputController);
+        }}
+      >
+        <input
+          className="qv-input"
+          type="text"
+          enterKeyHint="send"
+          autoComplete="off"
+          placeholder={s.qvMain46}
+          value={vm.inputController}
+          onChange={(e) => vm.onInput(e.target.value)}
+        />
+        <button type="submit" className="qv-send" data-testid="qv-send">
+          <img src={`${IMG}qv_send.png`} alt="" />
+        </button>
+      </form>
+      <p className="qv-note">{s.qvMain47}</p>
+    </div>
+  );
+}
+
+/** The model-choice panel over the page view. */
+export function zanKaiView(vm: QvMainState): ReactNode {
+  const s = S.current;
+  return (
+    <div className="qv-panel-layer" data-testid="qv-panel">
+      <div className="qv-panel-sheet" role="dialog" aria-label={s.qvYingYong10}>
+        <h2 className="qv-panel-title">{s.qvYingYong10}</h2>
+        <div className="qv-panel-list" role="listbox">
+          {vm._dataList.map((m, p) => modelCellWidget(vm, m, p))}
+        </div>
+        <div className="qv-divider" />
+        <button type="button" className="qv-save" onClick={() => vm.onSave()}>
+          {s.qvMain54}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One model of the panel. */
+export function modelCellWidget(vm: QvMainState, m: QvSystemListModel, p: number): ReactNode {
+  const key = String(p);
+  const on = key === vm.selectid;
+  const open = vm._selectZhankaiList.includes(key);
+  return (
+    <div key={p} className={`qv-cell${on ? ' qv-on' : ''}`} role="option" aria-selected={on} onClick={() => vm.onCellTap(p)}>
+      <div className="qv-cell-head">
+        <span className="qv-cell-name">{m.modelName ?? ''}</span>
+        <button
+          type="button"
+          className="qv-unfold"
+          aria-expanded={open}
+          onClick={(e) => {
+            e.stopPropagation();
+            vm.onUnfoldTap(p);
+          }}
+        >
+          <span>{S.current.qvYingYong11}</span>
+          <img src={`${IMG}${open ? 'qv_zhankai_s.png' : 'qv_zhankai_n.png'}`} alt="" />
+        </button>
+      </div>
+      <p className={`qv-cell-desc${open ? ' qv-open' : ''}`}>{m.describe ?? ''}</p>
+    </div>
+  );
+}
+
+/** The header menu: a small dark box under the header; a tap outside closes it. */
+function menuView(vm: QvMainState): ReactNode {
+  const titles = vm.menuTitles;
+  return (
+    <div className="qv-menu-backdrop" data-testid="qv-menu-backdrop" onClick={() => vm.closeMenu()}>
+      <div className="qv-menu" role="dialog" style={{ top: (vm.deps.isIOS() ? 40 : 30) + 70 }} onClick={(e) => e.stopPropagation()}>
+        {titles.map((t, i) => (
+          <button type="button" key={i} className="qv-menu-row" onClick={() => vm.onMenuRow(i)}>
+            <img src={vm.menuIcons[i]} alt="" />
+            <span>{t}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The page view of the two pages: the user swipes it (snapping to a page), code moves it with
+ * a short eased animation; `onSettled` hears the page it came to rest on after a swipe.
+ */
+class PageViewController implements PageController {
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private frame = 0;
+  private moving = false;
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly onSettled: (page: number) => void,
+  ) {
+    el.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  private onScroll = () => {
+    if (this.moving) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      const w = this.el.clientWidth;
+      if (w > 0) this.onSettled(Math.round(this.el.scrollLeft / w));
+    }, 120);
+  };
+
+  animateToPage(page: number, durationMs: number): Promise<void> {
+    cancelAnimationFrame(this.frame);
+    const el = this.el;
+    const from = el.scrollLeft;
+    const to = page * el.clientWidth;
+    if (typeof requestAnimationFrame === 'undefined' || from === to) {
+      el.scrollLeft = to;
+      return Promise.resolve();
+    }
+    this.moving = true;
+    // Snapping would pull every step back to a page; it is off while code moves the view.
+    el.style.scrollSnapType = 'none';
+    const start = performance.now();
+    return new Promise((resolve) => {
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / durationMs);
+        const e = t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+        el.scrollLeft = from + (to - from) * e;
+        if (t < 1) {
+          this.frame = requestAnimationFrame(step);
+          return;
+        }
+        el.style.scrollSnapType = '';
+        this.moving = false;
+        resolve();
+      };
+      this.frame = requestAnimationFrame(step);
+    });
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.settleTimer);
+    this.el.removeEventListener('scroll', this.onScroll);
+  }
 }
