@@ -1,0 +1,351 @@
+import { createContext, useContext, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { DataManager } from '../../data/data_manager';
+import type { BaseResult } from '../../net/base_result';
+import { S } from '../../generated/l10n';
+import { ViewModel, useViewModel } from '../../platform/view_model';
+import { showDialog } from '../../platform/dialog';
+import { logError, logInfo } from '../../platform/log';
+import { decodeBase64, probeImageSize } from './image_probe';
+import './block_puzzle_captcha.css';
+
+// The slide-puzzle check. The service answers a background with a gap and the piece that
+// fills it; the user drags the slider until the piece sits in the gap, and the position
+// reached (in the background's own pixels) is handed to the caller, which sends it with its
+// next request. The service judges it; this dialog never does. The position is a one-time
+// credential and is never written to the console.
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const ZERO: Size = { width: 0, height: 0 };
+/** Text behind the seconds figure of the result banner. */
+const BANNER_SUFFIX = 's验证成功';
+
+/**
+ * The position handed on: the drawn offset in the background picture's own pixels. The
+ * picture is drawn at half its size when it fits (the factor is then 2) and smaller on a
+ * narrow screen.
+ */
+export function positionFor(offset: number, naturalWidth: number, drawnWidth: number): number {
+  if (!(drawnWidth > 0)) return 0;
+  return Math.round((offset * naturalWidth) / drawnWidth);
+}
+
+/** The offset kept between the start of the picture and where the piece meets its right edge. */
+export function clampOffset(offset: number, bigDrawnWidth: number, smallDrawnWidth: number): number {
+  const max = Math.max(0, bigDrawnWidth - smallDrawnWidth);
+  return Math.min(Math.max(offset, 0), max);
+}
+
+export type PuzzleLoader = (fields: { phone: string }) => Promise<BaseResult>;
+
+const defaultLoader: PuzzleLoader = (fields) => DataManager.getInstance().qvSlideImageValidation(fields);
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The state of one open puzzle dialog. */
+export class BlockPuzzleCaptchaPageState extends ViewModel {
+  bigImageText = '';
+  smallImageText = '';
+  bigImageMime = 'image/png';
+  smallImageMime = 'image/png';
+  bigImageSize: Size = ZERO;
+  smallImageSize: Size = ZERO;
+  pieceTop = 0;
+  dragStartX = 0;
+  sliderOffset = 0;
+  dragStartTime = 0;
+  dragging = false;
+  showBanner = false;
+  /** The banner's slide-in runs (stands for the animation controller). */
+  bannerForward = false;
+  bannerSeconds = 0;
+  private _loadSeq = 0;
+
+  constructor(
+    readonly phoneNumber: string,
+    readonly onPosition: (position: string) => void,
+    readonly close: () => void,
+    private readonly load: PuzzleLoader = defaultLoader,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.initAnimation();
+    void this.loadCaptcha();
+  }
+
+  initAnimation(): void {
+    this.bannerForward = false;
+  }
+
+  /** Fetches a puzzle; only the reply to the latest request is shown. */
+  async loadCaptcha(): Promise<void> {
+    const seq = ++this._loadSeq;
+    this.setState(() => (this.showBanner = false));
+    try {
+      const result = await this.load({ phone: this.phoneNumber });
+      if (!this.mounted || seq !== this._loadSeq) return;
+      const c = result.content;
+      if (!isObject(c)) throw new Error(`puzzle reply without an object (code ${result.code})`);
+      if (typeof c.bigImage !== 'string' || typeof c.smallImage !== 'string') throw new Error('puzzle reply without pictures');
+      const yHeight = Number(c.yHeight);
+      if (typeof c.yHeight !== 'number' || !Number.isFinite(yHeight)) throw new Error('puzzle reply without yHeight');
+      const bigText = c.bigImage.replace(/\n/g, '');
+      const smallText = c.smallImage.replace(/\n/g, '');
+      // Both pictures are decoded before anything is stored, so bad data keeps the last puzzle.
+      const big = probeImageSize(decodeBase64(bigText));
+      const small = probeImageSize(decodeBase64(smallText));
+      this.setState(() => {
+        this.sliderOffset = 0;
+        this.dragStartX = 0;
+        this.bigImageText = bigText;
+        this.smallImageText = smallText;
+        this.bigImageMime = big.mime;
+        this.smallImageMime = small.mime;
+        this.pieceTop = yHeight;
+        this.bigImageSize = { width: big.width, height: big.height };
+        this.smallImageSize = { width: small.width, height: small.height };
+      });
+    } catch (e) {
+      if (seq === this._loadSeq) logError(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** `x` is measured from the slider's left edge. */
+  onDragStart(x: number, now = Date.now()): void {
+    this.dragStartTime = now;
+    this.dragStartX = x - this.sliderOffset;
+    this.dragging = true;
+  }
+
+  /** `x` from the slider's left edge; the drawn widths are read from the laid-out pictures. */
+  onDragUpdate(x: number, bigDrawnWidth: number, smallDrawnWidth: number): void {
+    if (!this.dragging) return;
+    const next = clampOffset(x - this.dragStartX, bigDrawnWidth, smallDrawnWidth);
+    this.setState(() => (this.sliderOffset = next));
+    this.updateSliderColorIcon();
+  }
+
+  onDragEnd(bigDrawnWidth: number, now = Date.now()): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    logInfo('endDetails');
+    this.bannerSeconds = Math.max(0, now - this.dragStartTime) / 1000;
+    this.checkSuccess(String(positionFor(this.sliderOffset, this.bigImageSize.width, bigDrawnWidth)));
+  }
+
+  /** A drag taken away by the system hands nothing on. */
+  onDragCancel(): void {
+    this.dragging = false;
+  }
+
+  checkSuccess(position: string): void {
+    this.setState(() => (this.showBanner = true));
+    this._forwardAnimation();
+    this.updateSliderColorIcon();
+    this.onPosition(position);
+    this.close();
+  }
+
+  updateSliderColorIcon(): void {
+    this.setState();
+  }
+
+  _forwardAnimation(): void {
+    this.setState(() => (this.bannerForward = true));
+  }
+
+  get bannerText(): string {
+    return this.bannerSeconds.toFixed(2) + BANNER_SUFFIX;
+  }
+
+  dataUrl(which: 'big' | 'small'): string {
+    return which === 'big' ? `data:${this.bigImageMime};base64,${this.bigImageText}` : `data:${this.smallImageMime};base64,${this.smallImageText}`;
+  }
+}
+
+// ---- text-scale clamp -------------------------------------------------------------------
+
+/** The platform's text scale: the root font size against the normal 16 px. */
+export function systemTextScaleFactor(): number {
+  if (typeof window === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+const TextScaleContext = createContext(1);
+
+/** The text scale in force for the caller. */
+export function useTextScale(): number {
+  return useContext(TextScaleContext);
+}
+
+/** Gives its child the surrounding text scale, never above `maxScale`: texts may shrink, never grow. */
+export function MaxScaleTextWidget({ maxScale = 1.0, textScaleFactor, children }: { maxScale?: number; textScaleFactor?: number; children: ReactNode }) {
+  const outer = useContext(TextScaleContext);
+  const system = textScaleFactor ?? (outer !== 1 ? outer : systemTextScaleFactor());
+  const scale = Math.min(system, maxScale);
+  return (
+    <TextScaleContext.Provider value={scale}>
+      <div className="max-scale-text" style={{ '--text-scale': String(scale) } as CSSProperties}>
+        {children}
+      </div>
+    </TextScaleContext.Provider>
+  );
+}
+
+// ---- the dialog -------------------------------------------------------------------------
+
+function CloseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
+      <path d="M6 6l12 12M18 6L6 18" stroke="#666" strokeWidth="2" strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+function RefreshIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+      <path d="M19 12a7 7 0 1 1-2.05-4.95" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" fill="none" />
+      <path d="M19.5 4.5v4.2h-4.2" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </svg>
+  );
+}
+
+function ArrowIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M5 12h13M13 6l6 6-6 6" stroke="#555" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </svg>
+  );
+}
+
+export interface BlockPuzzleCaptchaPageProps {
+  phoneNumber: string;
+  onPosition: (position: string) => void;
+  /** Closes the dialog that holds the check. */
+  close: () => void;
+  /** Where the puzzle comes from (the service facade unless a test gives another). */
+  load?: PuzzleLoader;
+}
+
+/** The slide-puzzle check, as the content of a modal dialog. */
+export function BlockPuzzleCaptchaPage({ phoneNumber, onPosition, close, load }: BlockPuzzleCaptchaPageProps) {
+  const vm = useViewModel(() => new BlockPuzzleCaptchaPageState(phoneNumber, onPosition, close, load));
+  return (
+    <MaxScaleTextWidget maxScale={1.0}>
+      <div className="bpc-page" data-testid="puzzle-page">
+        <PuzzleCard vm={vm} />
+      </div>
+    </MaxScaleTextWidget>
+  );
+}
+
+function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
+  const bigImageKey = useRef<HTMLImageElement>(null);
+  const smallImageKey = useRef<HTMLImageElement>(null);
+  const slider = useRef<HTMLDivElement>(null);
+  const loaded = vm.bigImageText !== '';
+  const bigShown = { width: vm.bigImageSize.width / 2, height: vm.bigImageSize.height / 2 };
+
+  const xOf = (e: ReactPointerEvent) => e.clientX - (slider.current?.getBoundingClientRect().left ?? 0);
+  const widthOf = (el: HTMLElement | null) => el?.getBoundingClientRect().width ?? 0;
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!loaded || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    e.preventDefault();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    vm.onDragStart(xOf(e));
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!vm.dragging) return;
+    vm.onDragUpdate(xOf(e), widthOf(bigImageKey.current), widthOf(smallImageKey.current));
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!vm.dragging) return;
+    vm.onDragUpdate(xOf(e), widthOf(bigImageKey.current), widthOf(smallImageKey.current));
+    vm.onDragEnd(widthOf(bigImageKey.current));
+  };
+
+  return (
+    <div className={`bpc-card${loaded ? "" : " bpc-card-loading"}`} data-testid="puzzle-card" onClick={(e) => e.stopPropagation()}>
+      <div className="bpc-top">
+        <span className="bpc-title">{S.current.qvMain38}</span>
+        <button type="button" className="bpc-close" data-testid="puzzle-close" onClick={() => vm.close()}>
+          <CloseIcon />
+        </button>
+      </div>
+      <div className="bpc-middle">
+        <div className="bpc-stack" style={loaded ? { width: bigShown.width, aspectRatio: `${vm.bigImageSize.width} / ${vm.bigImageSize.height}` } : undefined}>
+          {loaded ? (
+            <img ref={bigImageKey} className="bpc-big" src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" />
+          ) : (
+            <div className="bpc-loading" data-testid="puzzle-loading">
+              <span className="bpc-spinner" role="progressbar" />
+            </div>
+          )}
+          {vm.smallImageText !== '' && vm.bigImageSize.width > 0 ? (
+            <img
+              ref={smallImageKey}
+              className="bpc-small"
+              src={vm.dataUrl('small')}
+              alt=""
+              draggable={false}
+              data-testid="puzzle-piece"
+              style={{
+                left: vm.sliderOffset,
+                top: `${(vm.pieceTop / vm.bigImageSize.height) * 100}%`,
+                width: `${(vm.smallImageSize.width / vm.bigImageSize.width) * 100}%`,
+              }}
+            />
+          ) : null}
+          <button type="button" className="bpc-refresh" data-testid="puzzle-refresh" onClick={() => void vm.loadCaptcha()}>
+            <RefreshIcon />
+          </button>
+          {vm.showBanner ? (
+            <div className={`bpc-banner${vm.bannerForward ? ' bpc-banner-in' : ''}`} data-testid="puzzle-banner">
+              {vm.bannerText}
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {vm.bigImageSize.width > 0 ? (
+        <div className="bpc-slider" ref={slider} style={{ width: vm.bigImageSize.width }} data-testid="puzzle-slider">
+          <span className="bpc-hint">{S.current.qvMain39}</span>
+          <div className={`bpc-passed${vm.sliderOffset > 0 ? ' bpc-passed-on' : ''}`} style={{ width: vm.sliderOffset }} />
+          <div
+            className="bpc-thumb"
+            data-testid="puzzle-thumb"
+            style={{ left: vm.sliderOffset === 0 ? 1 : vm.sliderOffset }}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={() => vm.onDragCancel()}
+          >
+            <ArrowIcon />
+          </div>
+        </div>
+      ) : null}
+      <div className="bpc-gap" />
+    </div>
+  );
+}
+
+/**
+ * Opens the check as a modal dialog that a tap outside does not close. `onPosition` is called
+ * once, when a drag ends, just before the dialog closes; closing it otherwise calls nothing.
+ */
+export function showBlockPuzzleCaptcha(phoneNumber: string, onPosition: (position: string) => void, load?: PuzzleLoader): Promise<void> {
+  return showDialog<void>((close) => <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} load={load} />, {
+    barrierDismissible: false,
+    label: S.current.qvMain38,
+    className: 'bpc-dialog',
+  }).then(() => undefined);
+}

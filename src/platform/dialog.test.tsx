@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { closeAllDialogs, openDialogCount, showDialog } from './dialog';
+import { handleBack } from './back_button';
+
+afterEach(() => act(() => closeAllDialogs()));
+
+async function open<T>(builder: Parameters<typeof showDialog<T>>[0], opts?: Parameters<typeof showDialog<T>>[1]) {
+  let p!: Promise<T | undefined>;
+  await act(async () => {
+    p = showDialog<T>(builder, opts);
+  });
+  // Wrapped, so that awaiting the opener does not wait for the dialog to close.
+  return { closed: p };
+}
+
+describe('showDialog', () => {
+  it('shows a modal dialog and resolves with the value it closes with', async () => {
+    const { closed: p } = await open<string>((close) => <button onClick={() => close('picked')}>pick</button>, { label: 'L' });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.getAttribute('aria-label')).toBe('L');
+    await act(async () => fireEvent.click(screen.getByText('pick')));
+    expect(await p).toBe('picked');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('barrierDismissible %s: a tap outside leaves %i dialogs open', async (dismissible, left) => {
+    const { closed: p } = await open(() => <span>body</span>, { barrierDismissible: dismissible });
+    await act(async () => fireEvent.click(document.querySelector('.dialog-barrier')!));
+    expect(openDialogCount()).toBe(left);
+    // A tap on the content never closes it.
+    if (left) {
+      await act(async () => fireEvent.click(screen.getByText('body')));
+      expect(openDialogCount()).toBe(1);
+    } else expect(await p).toBeUndefined();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('backDismissible %s: the back press leaves %i dialogs open and never pops the page', async (dismissible, left) => {
+    await open(() => <span>body</span>, { backDismissible: dismissible });
+    let handled = false;
+    await act(async () => {
+      handled = handleBack();
+    });
+    expect(handled).toBe(true);
+    expect(openDialogCount()).toBe(left);
+  });
+
+  it('the back press closes the newest dialog first', async () => {
+    await open(() => <span>first</span>);
+    await open(() => <span>second</span>);
+    await act(async () => void handleBack());
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+  });
+});

@@ -1,0 +1,140 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { pushBackHandler } from './back_button';
+import { Observable } from './store';
+import { useLocale } from '../pages/rk_currentLocale';
+import './dialog.css';
+
+// Modal dialogs above every page. A dialog lives in a layer of its own, mounted once on
+// first use, so any code can open one; the page stack below is inert while one is open.
+
+export interface DialogOptions {
+  /** A tap on the dimmed area outside the content closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** The back press (Android back, Escape) closes the dialog (default true); when false it is swallowed. */
+  backDismissible?: boolean;
+  /** Colour of the area around the content (default half-transparent black). */
+  barrierColor?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** Extra class on the dialog element. */
+  className?: string;
+  /** Where the content sits (default centre). */
+  align?: 'center' | 'bottom';
+}
+
+/** Builds the dialog's content; `close(result)` closes it and settles the promise. */
+export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+interface Entry {
+  id: number;
+  builder: DialogBuilder<unknown>;
+  opts: DialogOptions;
+  close: (result?: unknown) => void;
+}
+
+const stack = new Observable<readonly Entry[]>([]);
+let nextId = 1;
+let root: Root | null = null;
+
+function ensureHost(): void {
+  if (root && document.getElementById('dialog-layer')) return;
+  const el = document.createElement('div');
+  el.id = 'dialog-layer';
+  document.body.appendChild(el);
+  root = createRoot(el);
+  root.render(<DialogHost />);
+}
+
+function setPageInert(on: boolean): void {
+  const app = document.getElementById('root');
+  if (!app) return;
+  if (on) app.setAttribute('inert', '');
+  else app.removeAttribute('inert');
+}
+
+/**
+ * Opens a modal dialog. Resolves with the value handed to `close`, or undefined when it was
+ * dismissed (tap outside, back press) or closed without a value.
+ */
+export function showDialog<T = unknown>(builder: DialogBuilder<T>, opts: DialogOptions = {}): Promise<T | undefined> {
+  ensureHost();
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close = (result?: unknown) => {
+      if (done) return;
+      done = true;
+      removeBack();
+      const rest = stack.get().filter((e) => e.id !== id);
+      stack.set(rest);
+      if (rest.length === 0) setPageInert(false);
+      resolve(result as T | undefined);
+    };
+    const removeBack = pushBackHandler(() => {
+      if (opts.backDismissible ?? true) close(undefined);
+      return true;
+    });
+    stack.set([...stack.get(), { id, builder: builder as DialogBuilder<unknown>, opts, close }]);
+    setPageInert(true);
+  });
+}
+
+/** Number of dialogs open now. */
+export function openDialogCount(): number {
+  return stack.get().length;
+}
+
+/** Closes every dialog (tests). */
+export function closeAllDialogs(): void {
+  for (const e of [...stack.get()].reverse()) e.close(undefined);
+}
+
+function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { opts } = entry;
+  useEffect(() => {
+    // Focus moves into the dialog, so the keyboard of a field below closes.
+    if (top && ref.current && !ref.current.contains(document.activeElement)) ref.current.focus({ preventScroll: true });
+  }, [top]);
+  return (
+    <div
+      className={`dialog-barrier dialog-align-${opts.align ?? 'center'}`}
+      style={{ background: opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget && (opts.barrierDismissible ?? true)) entry.close(undefined);
+      }}
+      {...(top ? {} : { inert: true })}
+    >
+      <div
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        aria-label={opts.label}
+        tabIndex={-1}
+        className={`dialog ${opts.className ?? ''}`}
+        onKeyDown={(ev) => {
+          if (ev.key === 'Escape' && top) {
+            ev.stopPropagation();
+            if (opts.backDismissible ?? true) entry.close(undefined);
+          }
+        }}
+      >
+        {entry.builder(entry.close)}
+      </div>
+    </div>
+  );
+}
+
+/** The layer that draws the open dialogs, newest on top; rebuilt on a language change. */
+export function DialogHost() {
+  const entries = useSyncExternalStore(stack.subscribe, stack.get, stack.get);
+  useLocale();
+  return (
+    <>
+      {entries.map((e, i) => (
+        <DialogView key={e.id} entry={e} top={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}
