@@ -1,0 +1,185 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './harness';
+
+const e = useE2E();
+
+const SHOTS = path.resolve('.e2e-shots');
+
+function signedIn(extra: Record<string, string> = {}) {
+  const token = e.svc.state.issueToken(e.svc.state.users[0]);
+  return { token, ...extra };
+}
+
+async function openShell(settings: Record<string, string>): Promise<Page> {
+  const { page } = await e.phone({ settings });
+  await page.locator('.page[data-route="/main"] [role="tablist"]').waitFor();
+  return page;
+}
+
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
+
+/** Marks the tab page now built, so a later check can tell whether it was built anew. */
+async function markTabPage(page: Page): Promise<void> {
+  await page.locator('.main-tab-page').evaluate((el) => el.setAttribute('data-mark', 'old'));
+}
+const tabPageMark = (page: Page) => page.locator('.main-tab-page').getAttribute('data-mark');
+
+describe('tab shell', () => {
+  it.each(['首页', '应用', '我的'])('with isChat "1" a tap on %s shows the busy notice and keeps the tab', async (name) => {
+    const page = await openShell(signedIn({ isChat: '1' }));
+    await markTabPage(page);
+    await page.getByRole('tab', { name }).tap();
+    const notice = page.locator('.easy-loading[data-kind="info"]');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe('聊天进行中');
+    expect(await notice.getAttribute('role')).toBe('status');
+    expect(await selectedTab(page)).toBe('首页');
+    expect(await tabPageMark(page)).toBe('old');
+  });
+
+  it('the busy notice does not block taps on the page below', async () => {
+    const page = await openShell(signedIn({ isChat: '1' }));
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.locator('.easy-loading[data-kind="info"]').waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'tab_shell_busy.png') });
+    const box = (await page.locator('.easy-loading').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The point under the notice's centre belongs to the page, and a tap there lands on it.
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.easy-loading') ?? null, centre)).toBeNull();
+    await page.evaluate(() => {
+      (window as unknown as { __taps: number }).__taps = 0;
+      document.querySelector('.main-tab-page')!.addEventListener('click', () => (window as unknown as { __taps: number }).__taps++);
+    });
+    await page.touchscreen.tap(centre.x, centre.y);
+    expect(await page.evaluate(() => (window as unknown as { __taps: number }).__taps)).toBe(1);
+  });
+
+  it('with isChat "0" taps switch at once, and the account tab is built afresh on return', async () => {
+    const page = await openShell(signedIn({ isChat: '0' }));
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await expect.poll(() => selectedTab(page)).toBe('我的');
+    expect(await page.locator('.main-tab-page').count()).toBe(1);
+    await markTabPage(page);
+
+    // The same tab again changes nothing.
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.waitForTimeout(100);
+    expect(await tabPageMark(page)).toBe('old');
+
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await expect.poll(() => selectedTab(page)).toBe('首页');
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await expect.poll(() => selectedTab(page)).toBe('我的');
+    expect(await tabPageMark(page)).toBeNull();
+    expect(await page.locator('.easy-loading').count()).toBe(0);
+  });
+
+  it('a horizontal swipe over the tab page does not change the tab', async () => {
+    const { page, context } = await e.phone({ settings: signedIn() });
+    await page.locator('[role="tablist"]').waitFor();
+    await page.getByRole('tab', { name: '应用' }).tap();
+    await expect.poll(() => selectedTab(page)).toBe('应用');
+    await markTabPage(page);
+    const cdp = await context.newCDPSession(page);
+    for (const [from, to] of [
+      [340, 40],
+      [40, 340],
+    ]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 400 }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y: 400 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.waitForTimeout(300);
+    expect(await selectedTab(page)).toBe('应用');
+    expect(await tabPageMark(page)).toBe('old');
+    const box = await page.locator('.main-tab-page').boundingBox();
+    expect(box?.x).toBe(0);
+  });
+
+  it('a language switch renames the tabs and keeps the selection', async () => {
+    const page = await openShell(signedIn());
+    const names = () => page.getByRole('tab').allTextContents();
+    expect(await names()).toEqual(['首页', '应用', '我的']);
+    await page.getByRole('tab', { name: '应用' }).tap();
+    await expect.poll(() => selectedTab(page)).toBe('应用');
+    await page.evaluate(() => window.__varelo!.setLanguage('en'));
+    await expect.poll(names).toEqual(['Main', 'Apply', 'Mine']);
+    expect(await selectedTab(page)).toBe('Apply');
+    await page.evaluate(() => window.__varelo!.setLanguage('zh'));
+    await expect.poll(names).toEqual(['首页', '应用', '我的']);
+    expect(await selectedTab(page)).toBe('应用');
+  });
+
+  it('shows the tab icons from the built pictures, selected in the accent colour', async () => {
+    const page = await openShell(signedIn());
+    const icons = page.locator('[role="tab"] img');
+    await expect
+      .poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([72, 72, 72]);
+    const colours = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t).color));
+    expect(colours).toEqual(['rgb(9, 102, 255)', 'rgb(51, 51, 51)', 'rgb(51, 51, 51)']);
+    const sizes = await page.locator('.main-tab-label').evaluateAll((ls) => ls.map((l) => getComputedStyle(l).fontSize));
+    expect(sizes).toEqual(['12px', '12px', '12px']);
+  });
+
+  it.each([
+    ['zh', {}],
+    ['en', { language: '2' }],
+  ])('screenshot of the shell (%s)', async (lang, extra) => {
+    const page = await openShell(signedIn(extra));
+    await expect.poll(() => page.locator('.app-root').getAttribute('lang')).toBe(lang === 'zh' ? 'zh-CN' : 'en-US');
+    await page.getByRole('tab').nth(2).tap();
+    await expect.poll(() => page.getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true');
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, `tab_shell_${lang}.png`) });
+  });
+});
+
+describe('web page', () => {
+  it('with an empty title shows "Varelo", loads the address in a sandboxed frame, and its back control pops', async () => {
+    const page = await openShell(signedIn());
+    const url = `${e.url.replace(/\/$/, '')}/assets/images/qv_nodata.png`;
+    await page.evaluate((u) => window.__varelo!.push('/web', { title: '', url: u }), url);
+    const web = page.locator('.page[data-route="/web"]');
+    await web.waitFor();
+    expect(await web.getByRole('heading').textContent()).toBe('Varelo');
+    const frame = web.locator('iframe');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
+    await expect.poll(() => web.locator('[data-testid="web-back"] img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(75);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'web_page.png') });
+
+    await web.locator('[data-testid="web-back"]').tap();
+    await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
+  });
+
+  it.each([
+    ['用户协议', 'javascript:alert(1)'],
+    ['用户协议', 'not a url'],
+  ])('title %j is shown and %j is not loaded', async (title, url) => {
+    const page = await openShell(signedIn());
+    await page.evaluate(([t, u]) => window.__varelo!.push('/web', { title: t, url: u }), [title, url] as const);
+    const web = page.locator('.page[data-route="/web"]');
+    await web.waitFor();
+    expect(await web.getByRole('heading').textContent()).toBe(title);
+    expect(await web.locator('iframe').getAttribute('src')).toBeNull();
+  });
+
+  it('an address that cannot be loaded still leaves a working back control', async () => {
+    const page = await openShell(signedIn());
+    await page.evaluate(() => window.__varelo!.push('/web', { title: 'x', url: 'http://127.0.0.1:1/nothing' }));
+    const web = page.locator('.page[data-route="/web"]');
+    await web.waitFor();
+    await page.waitForTimeout(300);
+    await web.locator('[data-testid="web-back"]').tap();
+    await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
+  });
+});
