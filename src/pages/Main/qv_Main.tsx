@@ -8,6 +8,7 @@ import { DataManager } from '../../data/data_manager';
 import { ChatExchange, mainChatConfig } from './chat_exchange';
 import { ChatMessage, kindAnswer } from './chat_message';
 import { readChatRecords } from './chat_records';
+import { ChatMessageBubble } from './qv_mainLiaotian';
 import { useLocale } from '../rk_currentLocale';
 import { MessageList } from './message_list';
 import { QvMainSiYouPage } from './qv_mainSiYou';
@@ -474,7 +475,7 @@ export function defaultMainDeps(): MainDeps<ChatMessage> {
     readRecords: (records) => readChatRecords(records),
     lockPortrait: () => void lockPortrait(),
     isIOS,
-    renderMessage: (m) => <p className="qv-msg-stand-in">{m.messageText}</p>,
+    renderMessage: (m) => <ChatMessageBubble message={m} />,
     messageKey: (m) => m.key,
   };
 }
