@@ -2,13 +2,15 @@ import type { RouteTable } from './platform/navigator';
 import { PlaceholderPage } from './pages/placeholder';
 import { MainPage } from './pages/main_page';
 import { WebPage } from './pages/web_page';
+import { QvLoginPage } from './pages/qv_login';
+import { QvRegisterPage } from './pages/qv_register';
 
 // One line per route; a page that is not built yet shows a placeholder.
 export const routeTable: RouteTable = {
   '/main': () => <MainPage />,
   '/web': () => <WebPage />,
-  '/qvlogin': () => <PlaceholderPage route="/qvlogin" />,
-  '/qvregister': () => <PlaceholderPage route="/qvregister" />,
+  '/qvlogin': () => <QvLoginPage />,
+  '/qvregister': () => <QvRegisterPage />,
   '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,
   '/qvTiaoshi': () => <PlaceholderPage route="/qvTiaoshi" />,
   '/qvcreateModel': () => <PlaceholderPage route="/qvcreateModel" />,
