@@ -1,6 +1,7 @@
 import { Global } from './navigator';
 import { handleBack } from './back_button';
 import { switchLanguage } from '../generated/l10n';
+import { HttpUtil } from '../net/http_util';
 
 // A small handle for the browser tests and for debugging: it can only do what the
 // Android back button and the app's own links do.
@@ -12,6 +13,7 @@ declare global {
       back(): boolean;
       stack(): string[];
       setLanguage(language: 'zh' | 'en'): void;
+      post(path: string, fields?: Record<string, string | number>): Promise<Record<string, unknown> | undefined>;
     };
   }
 }
@@ -23,5 +25,6 @@ export function installTestHooks(): void {
     back: () => handleBack(),
     stack: () => Global.navigatorKey.currentState?.entries.map((e) => e.route) ?? [],
     setLanguage: (language) => void switchLanguage(language),
+    post: (path, fields) => HttpUtil.getInstance().post(path, fields),
   };
 }
