@@ -37,7 +37,7 @@ async function stream(path: string, fields: Record<string, string>, headers: Rec
 const newChat = { mId: '1', messages: '你好', top_p: '0.8', temperature: '0.8' };
 
 describe('chat streams', () => {
-  const privateChat = { umId: '7', messages: '你好', top_p: '0.8', temperature: '0.8' };
+  const privateChat = { umId: '1', messages: '你好', top_p: '0.8', temperature: '0.8' };
   it.each([
     ['model/quizAsyncPrototype', false, newChat],
     ['model/standardChat', true, newChat],
@@ -62,6 +62,7 @@ describe('chat streams', () => {
     expect((await stream('model/quizAsyncPrototype', { ...newChat, mId: '99' })).status).toBe(400);
     expect((await stream('model/quizAsyncPrototype', { mId: '1' })).status).toBe(400);
     expect((await stream('model/quizAsync', newChat)).status).toBe(400);
+    expect((await stream('model/quizAsync', { ...newChat, umId: '99' })).status).toBe(400);
     expect((await stream('model/quizAsyncPrototype', { mclId: '12345', messages: 'x' })).status).toBe(400);
   });
 
@@ -73,6 +74,14 @@ describe('chat streams', () => {
     expect(recs.map((r) => r.req)).toEqual(['q', 'q2']);
     expect((JSON.parse(recs[0].res) as { type: string }[]).map((e) => e.type)).toEqual(['思考', '思考', '深度思考答案']);
     expect(JSON.parse(recs[1].res)).toEqual([{ type: '普通思考答案', content: expect.stringContaining('q2') }]);
+  });
+
+  it("cites a private model's documents in a continued conversation", async () => {
+    const conv = addConversation(svc.state, { title: 't', mid: 0, uid: svc.state.users[0].id, umId: 1 });
+    const r = await stream('model/quizAsync', { mclId: String(conv.id), messages: 'q', top_p: '0.8', temperature: '0.8' });
+    expect(r.text).toContain('<span class="quetoContentEl" data-ids="v1-1,v1-2,v1-3">[1]</span>');
+    const [entry] = JSON.parse(chatStore(svc.state).records.find((x) => x.mclId === conv.id)!.res) as { quote: string }[];
+    expect(JSON.parse(entry.quote)).toEqual([{ ids: 'v1-1,v1-2,v1-3', name: 'product-manual.pdf' }]);
   });
 
   it('cuts the body where a script says, also inside a character', async () => {

@@ -1,5 +1,6 @@
 import type { Ctx, Router } from '../server';
 import { addRecord, chatStore } from '../data/chats';
+import { ownPrivateModel, privateModelStore } from '../data/private_models';
 import type { User } from '../state';
 
 // The four streamed chat paths. A reply is a plain text body written in pieces with a small
@@ -18,7 +19,7 @@ import type { User } from '../state';
 //   cutAfter    break the connection after this many chunks
 //   hangAfter   stop writing after this many chunks and never end
 //   balance     answer "可用余额不足" (plain: as the whole answer; deep: a "失败" object)
-//   quote       [{ids, name}] cited documents stored with a private conversation's record
+//   quote       [{ids, name}] documents a private model's plain answer cites (else its trained documents)
 // The frame's own keys cover a status 500 (status), a delay and a hang before the status.
 
 export const CHAT_PATHS = {
@@ -121,7 +122,8 @@ interface Target {
   /** The continued conversation's id, or 0 for a new one. */
   mclId: number;
   modelName: string;
-  isPrivate: boolean;
+  /** The private model's id, or 0 for a standard model. */
+  umId: number;
 }
 
 function positiveInt(v: string | undefined): number | undefined {
@@ -147,22 +149,23 @@ function target(ctx: Ctx, isPrivate: boolean): Target | undefined {
       ctx.json(400, { code: 1, msg: 'conversation not found' });
       return undefined;
     }
-    const model = store.models.find((m) => m.id === conv.mid);
-    return { user, mclId: conv.id, modelName: model?.modelName ?? '私有模型', isPrivate: conv.umId > 0 };
+    const name = conv.umId > 0 ? ownPrivateModel(ctx.state, user.id, conv.umId)?.name : store.models.find((m) => m.id === conv.mid)?.modelName;
+    return { user, mclId: conv.id, modelName: name ?? '模型', umId: conv.umId };
   }
   if (isPrivate) {
-    if (positiveInt(f.umId) === undefined) {
-      ctx.json(400, { code: 1, msg: 'umId missing' });
+    const pm = ownPrivateModel(ctx.state, user.id, positiveInt(f.umId));
+    if (!pm) {
+      ctx.json(400, { code: 1, msg: 'unknown private model' });
       return undefined;
     }
-    return { user, mclId: 0, modelName: '私有模型', isPrivate: true };
+    return { user, mclId: 0, modelName: pm.name, umId: pm.id };
   }
   const model = store.models.find((m) => m.id === positiveInt(f.mId));
   if (!model) {
     ctx.json(400, { code: 1, msg: 'unknown model' });
     return undefined;
   }
-  return { user, mclId: 0, modelName: model.modelName, isPrivate: false };
+  return { user, mclId: 0, modelName: model.modelName, umId: 0 };
 }
 
 function streamHandler(deep: boolean, isPrivate: boolean) {
@@ -198,11 +201,15 @@ function streamHandler(deep: boolean, isPrivate: boolean) {
         texts = [...steps.map((x) => deepObject('思考', x)), ...cutText(answer).map((p) => deepObject('成功', p))];
         entries = [...steps.map((x) => ({ type: '思考', content: x })), { type: '深度思考答案', content: answer }];
       } else {
-        texts = cutText(answer);
-        entries = [{ type: '普通思考答案', content: answer }];
+        // A private model's plain answer cites its documents: a numbered mark in the text and
+        // the list under "quote" in the stored entry.
+        const docs = t.umId > 0 ? (s.quote ?? privateModelStore(ctx.state).documents.filter((d) => d.umId === t.umId).map((d) => ({ ids: d.vectorIds, name: d.name }))) : [];
+        const marks = docs.map((d, i) => `<span class="quetoContentEl" data-ids="${d.ids}">[${i + 1}]</span>`).join('');
+        const cited = answer + marks;
+        texts = cutText(answer).concat(marks === '' ? [] : [marks]);
+        entries = [{ type: '普通思考答案', content: cited, ...(docs.length > 0 ? { quote: JSON.stringify(docs) } : {}) }];
       }
     }
-    if (entries && t.isPrivate && s.quote && !deep) entries[entries.length - 1].quote = JSON.stringify(s.quote);
 
     const chunks = s.cuts || s.chunkBytes ? reCut(Buffer.from(texts.join(''), 'utf8'), s.cuts, s.chunkBytes) : texts.map((x) => Buffer.from(x, 'utf8'));
     const res = ctx.res;

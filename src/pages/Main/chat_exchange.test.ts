@@ -9,6 +9,9 @@ import { zhCN } from '../rk_currentLocale';
 import { EasyLoading } from '../../platform/loading';
 import { QvNewchaModel } from '../../model/rkModel/QvNewchaModel';
 import type { FieldMap } from '../../data/data_manager';
+import { HttpUtil } from '../../net/http_util';
+import { DataManager } from '../../data/data_manager';
+import { readChatRecords } from './chat_records';
 import { ChatExchange, mainChatConfig, modelChatConfig, type ChatExchangeConfig, type SendOptions } from './chat_exchange';
 import { kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
 
@@ -312,11 +315,11 @@ describe('ChatExchange: send checks and Stop', () => {
 describe('ChatExchange: pages and redraws', () => {
   it('a private model on the model chat page: its paths and fields, no busy setting', async () => {
     const ex = make({}, modelChatConfig);
-    ex.handleSubmitted('q', { ...std, modelId: 9, modelKind: 'private' });
+    ex.handleSubmitted('q', { ...std, modelId: 1, modelKind: 'private' });
     await idle(ex);
     expect((await chatLog())[0].path).toBe('/quvarix/app/model/quizAsync');
-    expect((await chatLog())[0].parts[0]).toEqual({ name: 'umId', value: '9' });
-    expect(stored[0]).toMatchObject({ mId: 9, type: '私有模型', bool: '否' });
+    expect((await chatLog())[0].parts[0]).toEqual({ name: 'umId', value: '1' });
+    expect(stored[0]).toMatchObject({ mId: 1, type: '私有模型', bool: '否' });
     expect(prefs.data.has('isChat')).toBe(false);
     expect(consoleLines).toContain('流式聊天请求完成');
   });
@@ -375,3 +378,35 @@ describe('ChatExchange: pages and redraws', () => {
     expect(ex.chatId).toBe('77');
   });
 });
+
+describe('ChatExchange with the real facade', () => {
+  it.each([
+    ['plain', std],
+    ['deep thinking', deep],
+  ])('a %s conversation is stored, continued, and reads back as it was shown', async (_name, opts) => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    const ex = make({ service: undefined });
+    ex.handleSubmitted('第一问', opts);
+    await idle(ex);
+    const conv = chatStore(svc.state).conversations[0];
+    expect(ex.chatId).toBe(String(conv.id));
+    expect(chatStore(svc.state).records[0]).toMatchObject({ mclId: conv.id, req: '第一问', res: chatRecordResOf(ex, opts.deepThinking) });
+    ex.handleSubmitted('第二问', opts);
+    await idle(ex);
+    expect(chatStore(svc.state).conversations).toHaveLength(1);
+
+    const records = await DataManager.getInstance().qvChatRecordsList({ mclId: ex.chatId, pageNo: 1, pageSize: 100 });
+    const live = screen(ex);
+    // The client stores the first answer without its thinking steps; the service's record of
+    // the second exchange keeps them. Otherwise the conversation reads back as it was shown.
+    const second = live.findIndex((m) => m[1] === '第二问');
+    const expected = live.filter((m, i) => !(i < second && m[0] === kindThinking));
+    expect(readChatRecords(records).reverse().map((m) => [m.kind, m.messageText])).toEqual(expected);
+  });
+});
+
+/** The stored answer the first exchange should have written: the text of its answer message. */
+function chatRecordResOf(ex: ChatExchange, deepThinking: boolean): string {
+  const answer = [...ex.chatMessages].reverse().find((m) => m.kind === (deepThinking ? kindDeepAnswer : kindAnswer))!;
+  return JSON.stringify([{ type: deepThinking ? '深度思考答案' : '普通思考答案', content: answer.messageText }]);
+}
