@@ -12,7 +12,7 @@ import type { FieldMap } from '../../data/data_manager';
 import { HttpUtil } from '../../net/http_util';
 import { DataManager } from '../../data/data_manager';
 import { readChatRecords } from './chat_records';
-import { ChatExchange, mainChatConfig, modelChatConfig, type ChatExchangeConfig, type SendOptions } from './chat_exchange';
+import { ChatExchange, mainChatConfig, modelChatConfig, scenarioRunConfig, type ChatExchangeConfig, type ExchangeEnd, type SendOptions } from './chat_exchange';
 import { kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
 
 const { svc, url } = await startService({ gapMs: 1 });
@@ -376,6 +376,36 @@ describe('ChatExchange: pages and redraws', () => {
     await idle(ex);
     expect(stored).toHaveLength(1);
     expect(ex.chatId).toBe('77');
+  });
+});
+
+describe('ChatExchange for the scenario run', () => {
+  const run = async (script_: Record<string, unknown> | undefined, question: string) => {
+    const conv = addConversation(svc.state, { title: 's', mid: 1, uid: svc.state.users[0].id, umId: 0 });
+    if (script_) await script(PLAIN, script_);
+    const ends: ExchangeEnd[] = [];
+    const ex = make({ onEnd: (e) => ends.push(e) }, scenarioRunConfig);
+    ex.showConversation(String(conv.id), []);
+    expect(ex.handleSubmitted(question, { deepThinking: false, topP: '0.8', temperature: '0.8', modelId: 1 })).toBe(true);
+    await idle(ex);
+    return { ends, conv };
+  };
+
+  it('sends an empty example as it is, collects the answer and tells the end', async () => {
+    const { ends, conv } = await run({ pieces: ['场景', '答案'] }, '');
+    expect(ends).toEqual([{ question: '', answer: '场景答案', outcome: 'done' }]);
+    expect((await chatLog())[0].parts.map((p) => [p.name, p.value])).toEqual([['mclId', String(conv.id)], ['messages', ''], ['top_p', '0.8'], ['temperature', '0.8']]);
+    expect(stored).toEqual([]);
+    expect(prefs.data.has('isChat')).toBe(false);
+  });
+
+  it.each([
+    [{ status: 500 }, 'badStatus'],
+    [{ pieces: ['半'], cutAfter: 1 }, 'broken'],
+  ])('a failure %j shows its own notice and ends as %s', async (sc, outcome) => {
+    const { ends } = await run(sc, 'q');
+    expect(ends).toMatchObject([{ outcome }]);
+    expect(EasyLoading.shown).toMatchObject({ kind: 'error', status: S.current.qvYingYong13 });
   });
 });
 

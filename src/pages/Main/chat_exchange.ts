@@ -40,6 +40,19 @@ export interface SendOptions {
   modelKind?: ModelKind;
 }
 
+/** How an exchange ended, told once to `onEnd`. */
+export interface ExchangeEnd {
+  question: string;
+  /** The answer text that came (the deep-thinking answer, without steps or failure texts). */
+  answer: string;
+  /**
+   * done: the body ended; badStatus: a status other than 200; sendFailed: sending failed or no
+   * status came; broken: the body broke off; stopped: Stop while the answer streamed.
+   */
+  outcome: 'done' | 'badStatus' | 'sendFailed' | 'broken' | 'stopped';
+  statusCode?: number;
+}
+
 export interface ChatExchangeConfig {
   /** Keeps the busy setting "isChat" that the tab shell reads (the main chat tab only). */
   storesBusyFlag: boolean;
@@ -57,10 +70,25 @@ export interface ChatExchangeConfig {
   service?: { qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> };
   /** Runs the batched redraw; the next animation frame by default. */
   schedule?: (flush: () => void) => void;
+  /** Sends an empty question too (the scenario run sends its example as it is). */
+  allowsEmptyQuestion?: boolean;
+  /** The failure notice in place of the chat pages' own (bad status, send failure, broken body). */
+  failureText?: () => string;
+  /** Told once when an exchange ends, after the exchange's own handling. */
+  onEnd?: (end: ExchangeEnd) => void;
 }
 
 export const mainChatConfig: ChatExchangeConfig = { storesBusyFlag: true, watchesBalance: true, busyNotice: 'info', endLine: '完成' };
 export const modelChatConfig: ChatExchangeConfig = { storesBusyFlag: false, watchesBalance: false, busyNotice: 'error', endLine: '流式聊天请求完成' };
+/** The scenario run: plain answer collected for a conversation the service created; its own failure notice. */
+export const scenarioRunConfig: ChatExchangeConfig = {
+  storesBusyFlag: false,
+  watchesBalance: false,
+  busyNotice: 'error',
+  endLine: '完成',
+  allowsEmptyQuestion: true,
+  failureText: () => S.current.qvYingYong13,
+};
 
 const STATUS_TIMEOUT_MS = 60_000;
 const BALANCE_FLAG_MS = 1500;
@@ -157,7 +185,7 @@ export class ChatExchange {
       else void EasyLoading.showError(S.current.qvMain4);
       return false;
     }
-    if (text === '') {
+    if (text === '' && !this.config.allowsEmptyQuestion) {
       void EasyLoading.showError(S.current.qvMain48);
       return false;
     }
@@ -179,6 +207,7 @@ export class ChatExchange {
       ex.subscription.cancel();
       ex.subscription = null;
       this.endBusy(ex);
+      this.told(ex, 'stopped');
     } else if (ex.ended) {
       // The answer is in; a new conversation may still be being stored, and finishes on its own.
       this.endBusy(ex);
@@ -220,9 +249,10 @@ export class ChatExchange {
       response.discard();
       this.endBusy(ex);
       logInfo('流式聊天请求失败, status code: ', response.statusCode);
-      void EasyLoading.showError(S.current.qvMain49);
+      void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain49);
       this.removeFirstPending();
       this.remove(ex.questionMessage);
+      this.told(ex, 'badStatus', response.statusCode);
       return;
     }
     ex.subscription = response.listen({
@@ -235,10 +265,11 @@ export class ChatExchange {
   /** Sending failed, or no status came. The question goes again, so it can be asked anew. */
   private errorStep(ex: Exchange, e: unknown): void {
     logError(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
-    void EasyLoading.showError(S.current.qvMain50);
+    void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending();
     this.remove(ex.questionMessage);
+    this.told(ex, 'sendFailed');
   }
 
   private pieceStep(ex: Exchange, chunk: string): void {
@@ -294,15 +325,17 @@ export class ChatExchange {
     if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);
     else this.endBusy(ex);
     this.removeFirstPending();
+    this.told(ex, 'done');
   }
 
   /** The body broke off after the status: what came stays, nothing is stored, the user is told. */
   private brokenStep(ex: Exchange, e: unknown): void {
     ex.subscription = null;
     logError(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
-    void EasyLoading.showError(S.current.qvMain50);
+    void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending();
+    this.told(ex, 'broken');
   }
 
   /** Stores the new conversation; the busy state lasts until the service has answered, and then ends whatever it said. */
@@ -326,6 +359,16 @@ export class ChatExchange {
       logError(`新对话保存失败: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.endBusy(ex);
+    }
+  }
+
+  private told(ex: Exchange, outcome: ExchangeEnd['outcome'], statusCode?: number): void {
+    const onEnd = this.config.onEnd;
+    if (!onEnd) return;
+    try {
+      onEnd({ question: ex.question, answer: ex.answerText, outcome, ...(statusCode === undefined ? {} : { statusCode }) });
+    } catch (e) {
+      logError(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
