@@ -13,7 +13,7 @@ import { HttpUtil } from '../../net/http_util';
 import { DataManager } from '../../data/data_manager';
 import { readChatRecords } from './chat_records';
 import { ChatExchange, mainChatConfig, modelChatConfig, scenarioRunConfig, type ChatExchangeConfig, type ExchangeEnd, type SendOptions } from './chat_exchange';
-import { kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
+import { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
 
 const { svc, url } = await startService({ gapMs: 1 });
 afterAll(() => svc.close());
@@ -368,14 +368,15 @@ describe('ChatExchange: pages and redraws', () => {
     expect(ex.chatId).not.toBe('');
   });
 
-  it('a conversation shown meanwhile keeps its id when the old answer is stored', async () => {
+  it('a conversation shown meanwhile gets none of the old answer and keeps its id; the old answer is still stored', async () => {
     await script(PLAIN, { pieces: ['a'], gapMs: 20 });
     const ex = make();
     ex.handleSubmitted('q', std);
-    ex.showConversation('77', []);
+    ex.showConversation('77', [ChatMessage.received('记录', kindAnswer)]);
     await idle(ex);
-    expect(stored).toHaveLength(1);
+    expect(stored).toMatchObject([{ req: 'q', res: JSON.stringify([{ type: '普通思考答案', content: 'a' }]) }]);
     expect(ex.chatId).toBe('77');
+    expect(screen(ex)).toEqual([[kindAnswer, '记录']]);
   });
 });
 

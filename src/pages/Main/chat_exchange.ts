@@ -250,7 +250,7 @@ export class ChatExchange {
       this.endBusy(ex);
       logInfo('流式聊天请求失败, status code: ', response.statusCode);
       void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain49);
-      this.removeFirstPending();
+      this.removeFirstPending(ex);
       this.remove(ex.questionMessage);
       this.told(ex, 'badStatus', response.statusCode);
       return;
@@ -267,7 +267,7 @@ export class ChatExchange {
     logError(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
     void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
-    this.removeFirstPending();
+    this.removeFirstPending(ex);
     this.remove(ex.questionMessage);
     this.told(ex, 'sendFailed');
   }
@@ -275,7 +275,7 @@ export class ChatExchange {
   private pieceStep(ex: Exchange, chunk: string): void {
     if (ex.framer === null) {
       logInfo('流式数据返回:', chunk);
-      this.removeFirstPending();
+      this.removeFirstPending(ex);
       this.appendAnswer(ex, chunk, kindAnswer);
       if (this.config.watchesBalance && ex.answer !== null && ex.answer.textLength === NO_BALANCE.length && ex.answer.messageText === NO_BALANCE) {
         this.flagBalanceShort();
@@ -287,17 +287,17 @@ export class ChatExchange {
 
   private deepPiece(ex: Exchange, framed: FramedPiece): void {
     logInfo('流式数据返回:', framed.text);
-    this.removeFirstPending();
+    this.removeFirstPending(ex);
     if (!framed.ok) {
       logError(`字符串无法被JSON解析：${framed.error}`);
       return;
     }
     const { kind, content } = framed.piece;
     if (kind === '思考') {
-      this.insert(ChatMessage.received(content, kindThinking));
-      this.insert(ChatMessage.pending());
+      this.insert(ChatMessage.received(content, kindThinking), ex);
+      this.insert(ChatMessage.pending(), ex);
     } else if (kind === '失败') {
-      this.insert(ChatMessage.received(content, kindAnswer));
+      this.insert(ChatMessage.received(content, kindAnswer), ex);
     } else if (kind === '成功') {
       this.appendAnswer(ex, content, kindDeepAnswer);
     }
@@ -307,7 +307,7 @@ export class ChatExchange {
   private appendAnswer(ex: Exchange, piece: string, kind: typeof kindAnswer | typeof kindDeepAnswer): void {
     if (ex.answer === null) {
       ex.answer = ChatMessage.received(piece, kind);
-      this.insert(ex.answer);
+      this.insert(ex.answer, ex);
     } else if (piece !== '') {
       ex.answer.append(piece);
       this.dirtyMessages.add(ex.answer);
@@ -324,7 +324,7 @@ export class ChatExchange {
     // "Balance used up" is shown but is no conversation worth keeping.
     if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);
     else this.endBusy(ex);
-    this.removeFirstPending();
+    this.removeFirstPending(ex);
     this.told(ex, 'done');
   }
 
@@ -334,7 +334,7 @@ export class ChatExchange {
     logError(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
     void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
-    this.removeFirstPending();
+    this.removeFirstPending(ex);
     this.told(ex, 'broken');
   }
 
@@ -395,8 +395,12 @@ export class ChatExchange {
     }, BALANCE_FLAG_MS);
   }
 
-  /** Puts a message at index 0 (the bottom). */
-  private insert(m: ChatMessage): void {
+  /**
+   * Puts a message at index 0 (the bottom). A message of an exchange whose conversation is no
+   * longer shown is not put anywhere (its answer is still collected and stored).
+   */
+  private insert(m: ChatMessage, ex?: Exchange): void {
+    if (ex !== undefined && ex.epoch !== this.epoch) return;
     this.items.push(m);
     if (m.isPending) this.pendingShown.push(m);
     this.listChanged();
@@ -409,8 +413,9 @@ export class ChatExchange {
     this.listChanged();
   }
 
-  /** Removes the lowest waiting indicator, if any is shown. */
-  private removeFirstPending(): void {
+  /** Removes the lowest waiting indicator, if any is shown (and `ex`'s conversation is still shown). */
+  private removeFirstPending(ex?: Exchange): void {
+    if (ex !== undefined && ex.epoch !== this.epoch) return;
     const m = this.pendingShown.pop();
     if (m !== undefined) this.remove(m);
   }
