@@ -40,7 +40,7 @@ describe('app root', () => {
 
 describe('page stack', () => {
   it('a pushed page covers the one below, which keeps its state and is told when it shows again', async () => {
-    const { page } = await e.phone({ settings: { token: 't' } });
+    const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]) } });
     await page.locator('.page[data-route="/main"]').waitFor();
     await page.evaluate(() => window.__varelo!.push('/qvHistory'));
     await page.locator('.page[data-route="/qvHistory"]').waitFor();
@@ -52,7 +52,8 @@ describe('page stack', () => {
   });
 
   it.each(['/main', '/qvlogin'])('%s replaces the whole stack', async (route) => {
-    const { page } = await e.phone({ settings: { token: 't' } });
+    // firsttime "1": no first-start language dialog on the sign-in page to take the back press.
+    const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]), firsttime: '1' } });
     await page.locator('.page[data-route="/main"]').waitFor();
     await page.evaluate(() => window.__varelo!.push('/qvHistory'));
     await page.evaluate((r) => window.__varelo!.replaceAll(r), route);

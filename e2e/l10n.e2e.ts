@@ -24,7 +24,7 @@ function recordTexts(): void {
 
 describe('language', () => {
   it('stored "2": the first frame is Chinese, the shell English shortly after', async () => {
-    const { context, page } = await e.phone({ settings: { token: 't', language: '2' } });
+    const { context, page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]), language: '2' } });
     await context.addInitScript(recordTexts);
     await page.reload();
     const texts = () => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
@@ -38,7 +38,7 @@ describe('language', () => {
   it('a switch made from code rebuilds a covered page, which shows the new language when uncovered', async () => {
     // Stored English: once the page turns English the start-up language has been applied,
     // so the switch below cannot be undone by it.
-    const { page } = await e.phone({ settings: { token: 't', language: '2' } });
+    const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]), language: '2' } });
     await page.locator('.app-root').waitFor();
     // Two pages that are placeholders for now; the lower one is covered by the upper one.
     await page.evaluate(() => window.__varelo!.replaceAll('/qvMgaikuang'));
