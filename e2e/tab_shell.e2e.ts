@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness';
+import { readSetting, useE2E } from './harness';
 
 const e = useE2E();
 
@@ -15,11 +15,22 @@ function signedIn(extra: Record<string, string> = {}) {
 
 async function openShell(settings: Record<string, string>): Promise<Page> {
   const { page } = await e.phone({ settings });
-  await page.locator('.page[data-route="/main"] [role="tablist"]').waitFor();
+  await page.locator('.page[data-route="/main"] .main-tabbar').waitFor();
   return page;
 }
 
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
+/** The shell with the main chat busy for real: a question sent whose answer never comes. */
+async function busyShell(): Promise<Page> {
+  e.script({ path: 'model/quizAsyncPrototype', hangAfter: 0 });
+  const page = await openShell(signedIn({ Deepthinkingkey: '0' }));
+  await page.locator('.qv-chat-model').waitFor();
+  await page.locator('.qv-input').fill('?');
+  await page.locator('[data-testid=qv-send]').tap();
+  await expect.poll(() => readSetting(page, 'isChat')).toBe('1');
+  return page;
+}
+
+const selectedTab = (page: Page) => page.locator('.main-tabbar').getByRole('tab', { selected: true }).textContent();
 
 /** Marks the tab page now built, so a later check can tell whether it was built anew. */
 async function markTabPage(page: Page): Promise<void> {
@@ -29,9 +40,9 @@ const tabPageMark = (page: Page) => page.locator('.main-tab-page').getAttribute(
 
 describe('tab shell', () => {
   it.each(['首页', '应用', '我的'])('with isChat "1" a tap on %s shows the busy notice and keeps the tab', async (name) => {
-    const page = await openShell(signedIn({ isChat: '1' }));
+    const page = await busyShell();
     await markTabPage(page);
-    await page.getByRole('tab', { name }).tap();
+    await page.locator('.main-tabbar').getByRole('tab', { name }).tap();
     const notice = page.locator('.easy-loading[data-kind="info"]');
     await notice.waitFor();
     expect(await notice.textContent()).toBe('聊天进行中');
@@ -41,8 +52,8 @@ describe('tab shell', () => {
   });
 
   it('the busy notice does not block taps on the page below', async () => {
-    const page = await openShell(signedIn({ isChat: '1' }));
-    await page.getByRole('tab', { name: '我的' }).tap();
+    const page = await busyShell();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
     await page.locator('.easy-loading[data-kind="info"]').waitFor();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'tab_shell_busy.png') });
@@ -60,19 +71,19 @@ describe('tab shell', () => {
 
   it('with isChat "0" taps switch at once, and the account tab is built afresh on return', async () => {
     const page = await openShell(signedIn({ isChat: '0' }));
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('我的');
     expect(await page.locator('.main-tab-page').count()).toBe(1);
     await markTabPage(page);
 
     // The same tab again changes nothing.
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
     await page.waitForTimeout(100);
     expect(await tabPageMark(page)).toBe('old');
 
-    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '首页' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('首页');
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('我的');
     expect(await tabPageMark(page)).toBeNull();
     expect(await page.locator('.easy-loading').count()).toBe(0);
@@ -80,8 +91,8 @@ describe('tab shell', () => {
 
   it('a horizontal swipe over the tab page does not change the tab', async () => {
     const { page, context } = await e.phone({ settings: signedIn() });
-    await page.locator('[role="tablist"]').waitFor();
-    await page.getByRole('tab', { name: '应用' }).tap();
+    await page.locator('.main-tabbar').waitFor();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '应用' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('应用');
     await markTabPage(page);
     const cdp = await context.newCDPSession(page);
@@ -104,9 +115,9 @@ describe('tab shell', () => {
 
   it('a language switch renames the tabs and keeps the selection', async () => {
     const page = await openShell(signedIn());
-    const names = () => page.getByRole('tab').allTextContents();
+    const names = () => page.locator('.main-tabbar').getByRole('tab').allTextContents();
     expect(await names()).toEqual(['首页', '应用', '我的']);
-    await page.getByRole('tab', { name: '应用' }).tap();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '应用' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('应用');
     await page.evaluate(() => window.__varelo!.setLanguage('en'));
     await expect.poll(names).toEqual(['Main', 'Apply', 'Mine']);
@@ -118,11 +129,11 @@ describe('tab shell', () => {
 
   it('shows the tab icons from the built pictures, selected in the accent colour', async () => {
     const page = await openShell(signedIn());
-    const icons = page.locator('[role="tab"] img');
+    const icons = page.locator('.main-tabbar [role="tab"] img');
     await expect
       .poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([72, 72, 72]);
-    const colours = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t).color));
+    const colours = await page.locator('.main-tabbar').getByRole('tab').evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t).color));
     expect(colours).toEqual(['rgb(9, 102, 255)', 'rgb(51, 51, 51)', 'rgb(51, 51, 51)']);
     const sizes = await page.locator('.main-tab-label').evaluateAll((ls) => ls.map((l) => getComputedStyle(l).fontSize));
     expect(sizes).toEqual(['12px', '12px', '12px']);
@@ -134,8 +145,8 @@ describe('tab shell', () => {
   ])('screenshot of the shell (%s)', async (lang, extra) => {
     const page = await openShell(signedIn(extra));
     await expect.poll(() => page.locator('.app-root').getAttribute('lang')).toBe(lang === 'zh' ? 'zh-CN' : 'en-US');
-    await page.getByRole('tab').nth(2).tap();
-    await expect.poll(() => page.getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true');
+    await page.locator('.main-tabbar').getByRole('tab').nth(2).tap();
+    await expect.poll(() => page.locator('.main-tabbar').getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, `tab_shell_${lang}.png`) });

@@ -1,10 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, setStoresForTest } from '../common/local_storage';
 import { EasyLoading } from '../platform/loading';
 import { CurrentLocale, enUS, zhCN } from './rk_currentLocale';
 import { MainPage, MainState } from './main_page';
 import '../generated/l10n';
+
+// The shell is tested with stand-ins for its tab pages; the real pages have tests of their own.
+vi.mock('./tab_pages', async () => {
+  const { useState } = await import('react');
+  let builds = 0;
+  const stand = (name: string) =>
+    function TabStandIn() {
+      const [build] = useState(() => ++builds);
+      return <div data-testid={`placeholder-${name}`} data-build={build} />;
+    };
+  return { QvMainWidget: stand('QvMainWidget'), QvYingYongWidget: stand('QvYingYongWidget'), QvMeWidget: stand('QvMeWidget') };
+});
 
 let prefs: ReturnType<typeof memoryStore>;
 beforeEach(() => {

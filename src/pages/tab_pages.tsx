@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 // The three pages of the tab shell, in tab order. Each line is swapped for the real page once it is built.
-export const QvMainWidget = () => <TabPlaceholder name="QvMainWidget" />;
+export { QvMainWidget } from './Main/qv_Main';
 export const QvYingYongWidget = () => <TabPlaceholder name="QvYingYongWidget" />;
 export const QvMeWidget = () => <TabPlaceholder name="QvMeWidget" />;
 

@@ -121,9 +121,20 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
   const win = computeWindow(hs, following.current || !el ? undefined : contentTop(el), vh, overscan);
 
   const redraw = useCallback(() => flushSync(() => setVersion((v) => v + 1)), []);
+  const lastWindow = useRef(win);
+  lastWindow.current = win;
+  // Recomputes the window from the current heights, with the same inputs as a render.
+  const windowNow = useRef<() => ListWindow>(() => win);
+  windowNow.current = () => {
+    const hsNow = new Float64Array(keys.length);
+    for (let k = 0; k < keys.length; k++) hsNow[k] = heights.current.get(keys[k]) ?? estimatedHeight;
+    const s = scrollRef.current;
+    const v = s?.clientHeight || vh;
+    return computeWindow(hsNow, following.current || !s ? undefined : contentTop(s), v, Math.max(400, v));
+  };
 
-  // One observer for every rendered row: a row that changes size updates its height and,
-  // while following, the list stays at the bottom.
+  // One observer for every rendered row. A row that only grows (a streaming answer) changes
+  // no spacer, so the list is not redrawn for it: while following it just stays at the bottom.
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
@@ -142,7 +153,11 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
           changed = true;
         }
       }
-      if (changed) redraw();
+      if (!changed) return;
+      const was = lastWindow.current;
+      const now = windowNow.current();
+      if (now.lo !== was.lo || now.hi !== was.hi || now.before !== was.before || now.after !== was.after) redraw();
+      else afterLayout.current();
     });
     observer.current = ro;
     if (scrollRef.current) ro.observe(scrollRef.current);
@@ -167,9 +182,10 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     };
   }, []);
 
-  // After every render: stay at the bottom while following, else put the anchored row back
-  // where it was on screen; then note the row now at the top of the screen.
-  useLayoutEffect(() => {
+  // After every render (and every size change of a row): stay at the bottom while following,
+  // else put the anchored row back where it was on screen; then note the row now at the top.
+  const afterLayout = useRef(() => {});
+  afterLayout.current = () => {
     const s = scrollRef.current;
     if (!s) return;
     if (following.current) {
@@ -178,7 +194,10 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
         s.scrollTop = bottom;
         expectedTop.current = s.scrollTop;
       }
-    } else if (anchor.current) {
+      anchor.current = null;
+      return;
+    }
+    if (anchor.current) {
       const row = rows.current.get(anchor.current.key);
       if (row) {
         const want = row.offsetTop - anchor.current.offset;
@@ -189,7 +208,8 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
       }
     }
     anchor.current = findAnchor(s, rows.current);
-  });
+  };
+  useLayoutEffect(() => afterLayout.current());
 
   const onScroll = useCallback(() => {
     const s = scrollRef.current;
@@ -200,7 +220,7 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     }
     expectedTop.current = null;
     following.current = s.scrollHeight - s.clientHeight - s.scrollTop <= BOTTOM_SLACK;
-    anchor.current = findAnchor(s, rows.current);
+    anchor.current = following.current ? null : findAnchor(s, rows.current);
     redraw();
   }, [redraw]);
 
