@@ -216,3 +216,27 @@ describe('English screens', () => {
     await page.getByTestId('register-page').waitFor({ state: 'detached' });
   });
 });
+
+describe('calling-code picker', () => {
+  it('lists the device region first, finds a country by search, and the choice reaches the code request', async () => {
+    const { context, page } = await signedInPhone();
+    await page.getByTestId('calling-code').first().tap();
+    const picker = page.getByTestId('country-picker');
+    await picker.waitFor();
+    const region = await page.evaluate(() => new Intl.Locale(navigator.language).maximize().region);
+    expect(await picker.locator('.country-row').first().getAttribute('data-iso')).toBe(region);
+    await shot(page, 'zh-country-picker');
+    await picker.locator('input').fill('852');
+    await picker.locator('.country-row[data-iso="HK"]').tap();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('calling-code').first().textContent()).toBe('+852');
+    expect(await page.locator('[data-testid="calling-code"] img[data-flag="flags/hk.svg"]').count()).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: '验证码登录' }).tap();
+    await field(page, 'phone-1').fill(DEMO_PHONE);
+    await page.getByTestId('agree').tap();
+    await page.getByTestId('get-code').tap();
+    await solvePuzzle(context, page, DEMO_PHONE);
+    await expect.poll(() => e.log('basis/sendCode').length).toBe(1);
+    expect(partsOf('basis/sendCode').nationCode).toBe('852');
+  });
+});
