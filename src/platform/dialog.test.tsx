@@ -52,6 +52,24 @@ describe('showDialog', () => {
     expect(openDialogCount()).toBe(left);
   });
 
+  it('the shown page is inert while a dialog is open; pages the navigator hid stay inert after', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    root.innerHTML = '<div class="page" id="below" inert=""></div><div class="page" id="top"></div><div class="toast" id="toast"></div>';
+    document.body.appendChild(root);
+    try {
+      const { closed } = await open<void>((close) => <button onClick={() => close()}>done</button>);
+      expect(document.getElementById('top')!.hasAttribute('inert')).toBe(true);
+      expect(document.getElementById('toast')!.hasAttribute('inert')).toBe(false);
+      await act(async () => fireEvent.click(screen.getByText('done')));
+      await closed;
+      expect(document.getElementById('top')!.hasAttribute('inert')).toBe(false);
+      expect(document.getElementById('below')!.hasAttribute('inert')).toBe(true);
+    } finally {
+      root.remove();
+    }
+  });
+
   it('the back press closes the newest dialog first', async () => {
     await open(() => <span>first</span>);
     await open(() => <span>second</span>);

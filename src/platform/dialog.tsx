@@ -6,7 +6,7 @@ import { useLocale } from '../pages/rk_currentLocale';
 import './dialog.css';
 
 // Modal dialogs above every page. A dialog lives in a layer of its own, mounted once on
-// first use, so any code can open one; the page stack below is inert while one is open.
+// first use, so any code can open one.
 
 export interface DialogOptions {
   /** A tap on the dimmed area outside the content closes the dialog (default true). */
@@ -46,11 +46,21 @@ function ensureHost(): void {
   root.render(<DialogHost />);
 }
 
+// The pages below take no taps or focus while a dialog is open; toasts and the loading
+// overlay stay live, so their notices are still read out.
+const MARK = 'data-dialog-inert';
 function setPageInert(on: boolean): void {
-  const app = document.getElementById('root');
-  if (!app) return;
-  if (on) app.setAttribute('inert', '');
-  else app.removeAttribute('inert');
+  if (on) {
+    for (const page of document.querySelectorAll('#root .page:not([inert])')) {
+      page.setAttribute('inert', '');
+      page.setAttribute(MARK, '');
+    }
+  } else {
+    for (const page of document.querySelectorAll(`#root .page[${MARK}]`)) {
+      page.removeAttribute(MARK);
+      page.removeAttribute('inert');
+    }
+  }
 }
 
 /**
