@@ -3,7 +3,7 @@ import { LocalStorage, memoryStore, setStoresForTest } from '../../common/local_
 import { EasyLoading } from '../../platform/loading';
 import { Global, type NavigatorState } from '../../platform/navigator';
 import { S } from '../../generated/l10n';
-import { zhCN } from '../rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { render, screen, fireEvent } from '@testing-library/react';
@@ -184,6 +184,22 @@ describe('start and visibility reload', () => {
     await settle();
     expect(vm.recordsLoaded).toBe(true);
     expect(exchange.chatMessages).toEqual([{ messageText: 'kept' }]);
+  });
+});
+
+describe('language switch', () => {
+  it('says a greeting that stands alone again in the new language, and leaves a conversation alone', async () => {
+    const { vm, exchange } = setup();
+    vm.onVisible();
+    await settle();
+    S.load(enUS);
+    CurrentLocale.setLocale(enUS);
+    expect(exchange.chatMessages).toEqual([{ messageText: 'Hello! How can I help you?' }]);
+    exchange.showConversation('5', [{ messageText: 'Hello! How can I help you?' }]);
+    S.load(zhCN);
+    CurrentLocale.setLocale(zhCN);
+    expect(exchange.chatMessages).toEqual([{ messageText: 'Hello! How can I help you?' }]);
+    vm.dispose();
   });
 });
 
@@ -395,6 +411,20 @@ describe('deep thinking', () => {
     expect(vm.deepThinking).toBe(on);
     expect(prefs.data.get('Deepthinkingkey')).toBe(after);
     expect(EasyLoading.shown?.status === S.current.qvMain51).toBe(notice);
+  });
+
+  it('a status reply still counts after the model list was reloaded with the same model', async () => {
+    const reply = deferred<BaseResult>();
+    // Every reload brings fresh records of the same models.
+    const fresh = async () => models.map((m) => new QvSystemListModel({ id: m.id, modelName: m.modelName }));
+    const { vm } = setup({ settings: { Deepthinkingkey: '1' }, service: { qvSystemList: fresh, qvQueryModelDeepThinking: () => reply.promise } });
+    vm.onVisible();
+    await settle();
+    vm.onVisible();
+    await settle();
+    reply.resolve(new BaseResult(0, '', true));
+    await settle();
+    expect(vm.deepThinking).toBe(true);
   });
 
   it('a status reply for a model the user has since left is dropped', async () => {

@@ -9,7 +9,7 @@ import { ChatExchange, mainChatConfig } from './chat_exchange';
 import { ChatMessage, kindAnswer } from './chat_message';
 import { readChatRecords } from './chat_records';
 import { ChatMessageBubble } from './qv_mainLiaotian';
-import { useLocale } from '../rk_currentLocale';
+import { CurrentLocale, useLocale } from '../rk_currentLocale';
 import { MessageList } from './message_list';
 import { QvMainSiYouPage } from './qv_mainSiYou';
 import './qv_Main.css';
@@ -121,6 +121,9 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
   /** Bumped by every conversation load, New and Save: a reply for an older one is dropped. */
   private _loadSeq = 0;
   private _unsubscribe: (() => void) | null = null;
+  private _unsubscribeLocale: (() => void) | null = null;
+  /** The greeting this tab put on screen, so a language switch can say it again in the new language. */
+  private _greeting: M | null = null;
   /** The settings read of the current reload; the model list applies the stored position after it. */
   private _settingsRead: Promise<void> = Promise.resolve();
 
@@ -152,12 +155,29 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     void LocalStorage.save('isChat', '0');
     this.deps.lockPortrait();
     this._unsubscribe = this.deps.exchange.subscribe(() => this.setState());
+    this._unsubscribeLocale = CurrentLocale.subscribe(() => this.onLocaleChanged());
+  }
+
+  /** A greeting still standing alone is said again in the new language. */
+  onLocaleChanged(): void {
+    const list = this.chatMessages;
+    if (this.isChatting || list.length !== 1 || list[0] !== this._greeting) return;
+    this._showGreeting(this.chatId);
+    this.setState();
+  }
+
+  private _showGreeting(chatId: string): void {
+    this._greeting = this.deps.greeting(S.current.qvMain44);
+    this.deps.exchange.showConversation(chatId, [this._greeting]);
+    this.followToken++;
   }
 
   override dispose(): void {
     // The answer stream goes on; only the redraws stop.
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._unsubscribeLocale?.();
+    this._unsubscribeLocale = null;
   }
 
   // --- visibility reload ----------------------------------------------------------------------
@@ -223,8 +243,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
         return;
       }
       this.recordsLoaded = true;
-      this.deps.exchange.showConversation('', [this.deps.greeting(S.current.qvMain44)]);
-      this.followToken++;
+      this._showGreeting('');
       this.setState();
     } catch (e) {
       logError(e);
@@ -283,7 +302,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     try {
       const r = await this.deps.service.qvQueryModelDeepThinking({ mId: String(asked.id ?? '') });
       // Only a successful answer about the model still chosen changes the setting.
-      if (!this.mounted || r.code !== 0 || this.modelModel !== asked) return;
+      if (!this.mounted || r.code !== 0 || this.modelModel.id !== asked.id) return;
       if (r.content !== true) {
         void EasyLoading.showInfo(S.current.qvMain51);
         void LocalStorage.save('Deepthinkingkey', '0');
@@ -378,8 +397,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     this._loadSeq++;
     this.skipNextModelReload = true;
     this.recordsLoaded = true;
-    this.deps.exchange.showConversation('', [this.deps.greeting(greeting)]);
-    this.followToken++;
+    this._showGreeting('');
     this.setState();
   }
 

@@ -1,0 +1,438 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { readSetting, useE2E } from './harness';
+import { basisState } from '../service/routes/basis';
+import { accountOf } from '../service/data/account';
+import { addConversation, addRecord } from '../service/data/chats';
+import { md5hex, type User } from '../service/state';
+
+const e = useE2E({ gapMs: 20 });
+const SHOTS = path.join(os.tmpdir(), 'varelo-main-chat-shots');
+mkdirSync(SHOTS, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name + '.png') });
+
+const PLAIN = 'model/quizAsyncPrototype';
+const DEEP = 'model/standardChat';
+
+let phoneSeq = 0;
+/** A user who has never used the app: no conversations, no membership. */
+function newUser(): User {
+  return e.svc.state.addUser(`1390000${String(1000 + phoneSeq++).padStart(4, '0')}`, md5hex('pass1234'));
+}
+
+/** What sign-in stores, for a user who signed in before this test. */
+function signedInSettings(user: User, extra: Record<string, string> = {}) {
+  const token = e.svc.state.issueToken(user);
+  return { token, firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0', ...extra };
+}
+
+async function openTab(settings: Record<string, string>) {
+  const p = await e.phone({ settings });
+  await p.page.locator('.qv-chat-model').waitFor();
+  return p;
+}
+
+const input = (page: Page) => page.locator('.qv-input');
+const newest = (page: Page) => page.locator('.msg-row[data-index="0"]');
+const newestText = (page: Page) => newest(page).innerText();
+const notice = (page: Page, kind: string) => page.locator(`.easy-loading[data-kind="${kind}"]`);
+const partsOf = (pathEnd: string, at = -1) => Object.fromEntries((e.log(pathEnd).at(at)?.parts ?? []).map((x) => [x.name, x.value ?? '']));
+
+async function send(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await page.getByTestId('qv-send').tap();
+}
+
+/** A finger held on the element for longer than a long press. */
+async function longPress(context: BrowserContext, page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Answer pieces of the given count: "片0 片1 ...". */
+const pieces = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `片${from + i} `);
+
+/** Samples a text until `done` says stop; answers the distinct values seen, in order. */
+async function watch(read: () => Promise<string>, done: () => Promise<boolean>): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 400; i++) {
+    const t = await read().catch(() => '');
+    if (t !== seen.at(-1)) seen.push(t);
+    if (await done()) break;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  seen.push(await read());
+  return seen;
+}
+
+/** Drags the puzzle thumb with touch input onto the gap the service remembered. */
+async function solvePuzzle(context: BrowserContext, page: Page, phone: string): Promise<void> {
+  const big = page.getByTestId('puzzle-big');
+  await big.waitFor();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="puzzle-big"]') as HTMLImageElement | null)?.complete === true);
+  const gap = basisState(e.svc.state).puzzles.get(phone)!;
+  const drawn = (await big.boundingBox())!.width;
+  const natural = await big.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  const dx = (gap.x * drawn) / natural;
+  const thumb = (await page.getByTestId('puzzle-thumb').boundingBox())!;
+  const x = thumb.x + thumb.width / 2;
+  const y = thumb.y + thumb.height / 2;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(40);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.getByTestId('puzzle-page').waitFor({ state: 'detached' });
+}
+
+describe('the main road', () => {
+  it('a new user signs in, picks a model, asks, watches the answer grow and copies it by long press', async () => {
+    const user = newUser();
+    const { context, page } = await e.phone({ settings: { firsttime: '1' } });
+    await page.getByTestId('login-page').waitFor();
+    await page.locator('[data-testid="phone-0"]:visible').fill(user.phone);
+    await page.locator('[data-testid="password"]:visible').fill('pass1234');
+    await page.getByTestId('agree').tap();
+    await page.getByTestId('sign-in').tap();
+    await solvePuzzle(context, page, user.phone);
+
+    // First visit: the first model, its greeting (no conversation yet), the input bar.
+    await page.locator('.qv-chat-model', { hasText: '通用对话' }).waitFor();
+    await page.locator('.msg-row', { hasText: '你好！我能为您做些什么呢？' }).waitFor();
+    expect(await page.locator('.msg-row').count()).toBe(1);
+
+    // The model panel: the applied model highlighted; choose another and save.
+    await page.getByRole('tab', { name: '标准' }).tap();
+    const cells = page.getByRole('option');
+    await cells.first().waitFor();
+    expect(await cells.evaluateAll((c) => c.map((x) => x.getAttribute('aria-selected')))).toEqual(['true', 'false', 'false']);
+    await cells.nth(1).locator('.qv-unfold').tap();
+    expect(await cells.nth(1).getAttribute('aria-selected')).toBe('true');
+    await shot(page, 'zh-model-panel');
+    await page.getByRole('button', { name: '保存设置' }).tap();
+    await page.locator('.qv-chat-model', { hasText: '快速问答' }).waitFor();
+    expect(await readSetting(page, 'lastselecdid')).toBe('1');
+    expect(await page.getByRole('listbox').count()).toBe(0);
+
+    // Ask: the answer grows piece by piece.
+    e.script({ path: PLAIN, pieces: pieces(40), gapMs: 40 });
+    await send(page, '讲个故事');
+    expect(await input(page).inputValue()).toBe('');
+    await page.locator('.msg-row', { hasText: '片3' }).waitFor();
+    await shot(page, 'zh-mid-stream');
+    const seen = await watch(
+      () => newestText(page),
+      async () => (await readSetting(page, 'isChat')) === '0',
+    );
+    const lengths = seen.map((t) => t.length);
+    const growing = lengths.filter((n, i) => i === 0 || n > lengths[i - 1]);
+    expect(growing.length).toBeGreaterThanOrEqual(4);
+    const answer = pieces(40).join('');
+    expect((await newestText(page)).trim()).toBe(answer.trim());
+    expect(partsOf(PLAIN)).toEqual({ mId: '2', messages: '讲个故事', top_p: '0.8', temperature: '0.8' });
+    await expect.poll(() => e.log('model/createChatList').length).toBe(1);
+    expect(partsOf('model/createChatList')).toMatchObject({ mId: '2', req: '讲个故事', type: '标准模型', bool: '否' });
+
+    // The question sits above its answer, on the right.
+    const question = page.locator('.msg-row[data-index="1"]');
+    expect(await question.innerText()).toBe('讲个故事');
+    expect(await question.locator('.chat-msg-row.is-user').count()).toBe(1);
+
+    await longPress(context, page, newest(page).locator('.chat-msg-bubble'));
+    await notice(page, 'toast').filter({ hasText: '内容已复制' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(answer);
+  });
+
+  it.each([
+    ['zh', {}],
+    ['en', { language: '2' }],
+  ])('screenshot mid-stream (%s)', async (lang, extra) => {
+    const { page } = await openTab(signedInSettings(newUser(), extra));
+    e.script({ path: PLAIN, pieces: ['Once upon a time, ', 'a small model ', 'answered ', 'every question ', 'it was given'], hangAfter: 3 });
+    await send(page, lang === 'zh' ? '你好' : 'Hello');
+    await page.locator('.msg-row', { hasText: 'answered' }).waitFor();
+    // The greeting follows the language applied after start; the bubbles have faded in.
+    await page.locator('.msg-row', { hasText: lang === 'zh' ? '你好！我能为您做些什么呢？' : 'Hello! How can I help you?' }).waitFor();
+    await page.waitForTimeout(600);
+    const bar = lang === 'zh' ? ['停止生成', '有问题尽管问我', '内容由AI生成，仅供参考', '标准', '私有'] : ['Stop', 'Ask me any questions', 'Generated by AI, for reference only', 'Standard', 'Private'];
+    const text = await page.locator('.qv-main').innerText();
+    for (const t of bar.filter((x) => !x.startsWith('Ask') && !x.startsWith('有问题'))) expect(text).toContain(t);
+    expect(await input(page).getAttribute('placeholder')).toBe(bar[1]);
+    await shot(page, `${lang}-mid-stream`);
+    await page.getByTestId('qv-stop').tap();
+  });
+});
+
+describe('stop, failures and the busy state', () => {
+  it('Stop keeps what came, frees the input and a next question goes out', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    e.script({ path: PLAIN, pieces: pieces(200), gapMs: 30 });
+    await send(page, 'q1');
+    await page.locator('.msg-row', { hasText: '片4' }).waitFor();
+    await page.getByTestId('qv-stop').tap();
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+    const kept = await newestText(page);
+    await expect.poll(() => e.log(PLAIN).at(-1)?.aborted).toBe(true);
+    await page.waitForTimeout(200);
+    expect(await newestText(page)).toBe(kept);
+    expect(kept).not.toContain('片199');
+    // Nothing is stored for a stopped new conversation.
+    expect(e.log('model/createChatList').length).toBe(0);
+    e.script({ path: PLAIN, pieces: ['第二个', '回答'] });
+    await send(page, 'q2');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '第二个回答' }).waitFor();
+    expect(partsOf(PLAIN)).toMatchObject({ mId: '1', messages: 'q2' });
+  });
+
+  it('a stream cut mid-way keeps the partial answer, says so and frees the input', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    e.script({ path: PLAIN, pieces: pieces(10), cutAfter: 4 });
+    await send(page, '问题');
+    await notice(page, 'error').filter({ hasText: '请求服务器异常~' }).waitFor();
+    // What came before the cut stays (a reset may swallow the last piece in flight).
+    const kept = (await newestText(page)).trim();
+    expect(kept).toContain('片0');
+    expect(pieces(4).join('').startsWith(kept)).toBe(true);
+    expect(await page.locator('.msg-row[data-index="1"]').innerText()).toBe('问题');
+    expect(await readSetting(page, 'isChat')).toBe('0');
+    expect(e.log('model/createChatList').length).toBe(0);
+    e.script({ path: PLAIN, pieces: ['好了'] });
+    await send(page, '再问');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '好了' }).waitFor();
+  });
+
+  it('the balance-exhausted answer is shown, not stored, and the input is free again', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    e.script({ path: PLAIN, balance: true });
+    await send(page, '问题');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '可用余额不足' }).waitFor();
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+    expect(e.log('model/createChatList').length).toBe(0);
+  });
+
+  it('the tab shell refuses to switch while an answer streams, and switches after Stop', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    e.script({ path: PLAIN, pieces: pieces(10), hangAfter: 2 });
+    await send(page, '问题');
+    await page.locator('.msg-row', { hasText: '片1' }).waitFor();
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
+    await notice(page, 'info').filter({ hasText: '聊天进行中' }).waitFor();
+    expect(await page.locator('.main-tabbar').getByRole('tab', { selected: true }).innerText()).toBe('首页');
+    // Menu rows and Save are refused as well.
+    await page.getByTestId('qv-more').tap();
+    await page.getByRole('button', { name: '新对话' }).tap();
+    await notice(page, 'info').filter({ hasText: '聊天进行中' }).waitFor();
+    expect(await page.locator('.msg-row', { hasText: '片1' }).count()).toBe(1);
+    await page.getByTestId('qv-stop').tap();
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
+    await expect.poll(() => page.locator('.main-tabbar').getByRole('tab', { selected: true }).innerText()).toBe('我的');
+  });
+});
+
+describe('conversations', () => {
+  it('New starts a new conversation; leaving and coming back shows the newest conversation', async () => {
+    const user = newUser();
+    const old = addConversation(e.svc.state, { title: 'old', mid: 1, uid: user.id, umId: 0 });
+    addRecord(e.svc.state, { mclId: old.id, req: '旧问题', res: JSON.stringify([{ type: '普通思考答案', content: '旧回答' }]), uid: user.id });
+    const { page } = await openTab(signedInSettings(user));
+    await page.locator('.msg-row', { hasText: '旧回答' }).waitFor();
+    expect(await page.locator('.msg-row[data-index="1"]').innerText()).toBe('旧问题');
+
+    // A question in the shown conversation continues it.
+    e.script({ path: PLAIN, pieces: ['续上'] });
+    await send(page, '接着说');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '续上' }).waitFor();
+    expect(partsOf(PLAIN)).toMatchObject({ mclId: String(old.id), messages: '接着说' });
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+
+    // New: only the greeting; New again says it is already a new conversation.
+    await page.getByTestId('qv-more').tap();
+    await page.getByRole('button', { name: '新对话' }).tap();
+    await expect.poll(() => page.locator('.msg-row').allInnerTexts()).toEqual(['你好！我能为您做些什么呢？']);
+    await page.getByTestId('qv-more').tap();
+    await page.getByRole('button', { name: '新对话' }).tap();
+    await notice(page, 'info').filter({ hasText: '已在新对话中' }).waitFor();
+
+    // The new conversation's first answer is stored; the next question continues it.
+    e.script({ path: PLAIN, pieces: ['新的', '回答'] });
+    await send(page, '新话题');
+    await expect.poll(() => e.log('model/createChatList').length).toBe(1);
+    expect(partsOf(PLAIN)).toMatchObject({ mId: '1', messages: '新话题' });
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+
+    // Leave the tab and come back: the tab is built afresh and shows the newest conversation.
+    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
+    await page.locator('.qv-main').waitFor({ state: 'detached' });
+    await page.locator('.main-tabbar').getByRole('tab', { name: '首页' }).tap();
+    await page.locator('.msg-row', { hasText: '新的回答' }).waitFor();
+    expect(await page.locator('.msg-row[data-index="1"]').innerText()).toBe('新话题');
+    expect(await page.locator('.msg-row', { hasText: '旧回答' }).count()).toBe(0);
+  });
+
+  it('History opens the history of the applied model; a return keeps a new conversation on screen', async () => {
+    const user = newUser();
+    const old = addConversation(e.svc.state, { title: 'old', mid: 1, uid: user.id, umId: 0 });
+    addRecord(e.svc.state, { mclId: old.id, req: '旧问题', res: JSON.stringify([{ type: '普通思考答案', content: '旧回答' }]), uid: user.id });
+    const { page } = await openTab(signedInSettings(user));
+    await page.locator('.msg-row', { hasText: '旧回答' }).waitFor();
+    await page.getByTestId('qv-more').tap();
+    await page.getByRole('button', { name: '新对话' }).tap();
+    await page.getByTestId('qv-more').tap();
+    await page.getByRole('button', { name: '历史记录' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvHistory']);
+    await page.evaluate(() => window.__varelo!.back());
+    await page.locator('.qv-main').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.msg-row').allInnerTexts()).toEqual(['你好！我能为您做些什么呢？']);
+  });
+
+  it('a long conversation puts only what is near the screen in the page, and scrolling up keeps the place', async () => {
+    const user = newUser();
+    const conv = addConversation(e.svc.state, { title: 'long', mid: 1, uid: user.id, umId: 0 });
+    for (let i = 0; i < 100; i++) addRecord(e.svc.state, { mclId: conv.id, req: `问题${i}`, res: JSON.stringify([{ type: '普通思考答案', content: `回答${i}。`.repeat(1 + (i % 5)) }]), uid: user.id });
+    const { page } = await openTab(signedInSettings(user));
+    await page.locator('.msg-row', { hasText: '回答99' }).waitFor();
+    const list = page.locator('.msg-list');
+    expect(await list.getAttribute('data-count')).toBe('200');
+    expect(await page.locator('.msg-row').count()).toBeLessThan(60);
+    const fromBottom = () => list.evaluate((l) => l.scrollHeight - l.scrollTop - l.clientHeight);
+    expect(await fromBottom()).toBeLessThan(2);
+
+    // Scroll up step by step with the wheel: older rows come in and the row at the top stays put.
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -600);
+    await page.locator('.msg-row', { hasText: '问题0' }).waitFor();
+    expect(await page.locator('.msg-row').count()).toBeLessThan(60);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(300);
+    const topRow = () =>
+      list.evaluate((l) => {
+        const top = l.getBoundingClientRect().top;
+        const rows = [...l.querySelectorAll<HTMLElement>('.msg-row')].filter((r) => r.getBoundingClientRect().bottom > top);
+        const r = rows[0];
+        return { k: r.dataset.k, y: Math.round(r.getBoundingClientRect().top - top) };
+      });
+    const before = await topRow();
+    await page.waitForTimeout(300);
+    expect(await topRow()).toEqual(before);
+  });
+
+  it('follows the newest message while an answer streams, and stays where the user scrolled to', async () => {
+    const user = newUser();
+    const conv = addConversation(e.svc.state, { title: 'c', mid: 1, uid: user.id, umId: 0 });
+    for (let i = 0; i < 30; i++) addRecord(e.svc.state, { mclId: conv.id, req: `问题${i}`, res: JSON.stringify([{ type: '普通思考答案', content: `回答${i}` }]), uid: user.id });
+    const { page } = await openTab(signedInSettings(user));
+    await page.locator('.msg-row', { hasText: '回答29' }).waitFor();
+    const list = page.locator('.msg-list');
+    const fromBottom = () => list.evaluate((l) => l.scrollHeight - l.scrollTop - l.clientHeight);
+    e.script({ path: PLAIN, pieces: Array.from({ length: 120 }, (_, i) => (i % 4 === 3 ? `第${i}行\n` : `片段${i}`)), gapMs: 25 });
+    await send(page, '长回答');
+    await page.locator('.msg-row', { hasText: '第43行' }).waitFor();
+    expect(await fromBottom()).toBeLessThan(2);
+    const height1 = await list.evaluate((l) => l.scrollHeight);
+    expect(height1).toBeGreaterThan(await list.evaluate((l) => l.clientHeight));
+
+    // The user scrolls up: later pieces do not pull the screen back down, nor move it.
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(fromBottom).toBeGreaterThan(100);
+    const top1 = await list.evaluate((l) => l.scrollTop);
+    await page.locator('.msg-row', { hasText: '第83行' }).waitFor();
+    expect(await list.evaluate((l) => l.scrollTop)).toBe(top1);
+    expect(await list.evaluate((l) => l.scrollHeight)).toBeGreaterThan(height1);
+
+    // Back at the bottom it follows again.
+    await page.mouse.wheel(0, 100000);
+    await expect.poll(fromBottom).toBeLessThan(2);
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+    expect(await fromBottom()).toBeLessThan(2);
+  });
+});
+
+describe('deep thinking and membership', () => {
+  /** A second visibility reload: open the parameter page from the menu and come back. */
+  async function reloadByReturn(page: Page): Promise<void> {
+    const checks = e.log('member/check').length;
+    await page.getByTestId('qv-more').tap();
+    await page.getByRole('button', { name: '高级调试' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvTiaoshi']);
+    await page.evaluate(() => window.__varelo!.back());
+    await expect.poll(() => e.log('member/check').length).toBeGreaterThan(checks);
+  }
+  const statusAnswered = () => expect.poll(() => e.log('model/deepThinkingStatus').at(-1)?.done ?? false).toBe(true);
+
+  it('a member with deep thinking on gets thinking steps and a deep answer from the deep path', async () => {
+    const user = newUser();
+    accountOf(e.svc.state, user).member = { id: 1, typeName: '月度会员', createTime: '2026-01-01 00:00:00', expiresAt: Date.now() + 86_400_000 };
+    const { page } = await openTab(signedInSettings(user, { Deepthinkingkey: '1' }));
+    // The first reload cannot ask yet (the models are not there when the settings are read).
+    expect(e.log('model/deepThinkingStatus').length).toBe(0);
+    await reloadByReturn(page);
+    await statusAnswered();
+    e.script({ path: DEEP, objects: [{ kind: '思考', content: '先想一想' }, { kind: '成功', content: '深度' }, { kind: '成功', content: '回答' }] });
+    await send(page, '深问题');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '深度回答' }).waitFor();
+    expect(e.log(DEEP).length).toBe(1);
+    expect(e.log(PLAIN).length).toBe(0);
+    const texts = await page.locator('.msg-row').allInnerTexts();
+    expect(texts.slice(-3).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['深问题', '思考 先想一想', '答案 深度回答']);
+    expect(await readSetting(page, 'Deepthinkingkey')).toBe('1');
+    await expect.poll(() => e.log('model/createChatList').length).toBe(1);
+    expect(partsOf('model/createChatList')).toMatchObject({ bool: '是' });
+  });
+
+  it('a model without deep thinking switches to plain chat with a notice', async () => {
+    const user = newUser();
+    accountOf(e.svc.state, user).member = { id: 1, typeName: '月度会员', createTime: '2026-01-01 00:00:00', expiresAt: Date.now() + 86_400_000 };
+    const { page } = await openTab(signedInSettings(user, { Deepthinkingkey: '1', lastselecdid: '1' }));
+    await reloadByReturn(page);
+    await notice(page, 'info').filter({ hasText: '该模型不支持深度思考，已切换普通聊天~' }).waitFor();
+    expect(await readSetting(page, 'Deepthinkingkey')).toBe('0');
+    e.script({ path: PLAIN, pieces: ['普通'] });
+    await send(page, '问');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '普通' }).waitFor();
+    expect(e.log(DEEP).length).toBe(0);
+  });
+
+  it('a user who is not a member has deep thinking turned off', async () => {
+    const { page } = await openTab(signedInSettings(newUser(), { Deepthinkingkey: '1' }));
+    await expect.poll(() => readSetting(page, 'Deepthinkingkey')).toBe('0');
+    await reloadByReturn(page);
+    e.script({ path: PLAIN, pieces: ['普通'] });
+    await send(page, '问');
+    await page.locator('.msg-row[data-index="0"]', { hasText: '普通' }).waitFor();
+    expect(e.log(DEEP).length).toBe(0);
+  });
+
+  it.each([
+    ['a failure reply', { code: 1, msg: '服务繁忙' }],
+    ['status 500', { status: 500 }],
+  ])('%s of the membership check leaves deep thinking as it was', async (_n, reply) => {
+    e.script({ path: 'member/check', ...reply, times: 5 });
+    const { page } = await openTab(signedInSettings(newUser(), { Deepthinkingkey: '1' }));
+    await expect.poll(() => e.log('member/check').length).toBeGreaterThan(0);
+    await page.waitForTimeout(200);
+    expect(await readSetting(page, 'Deepthinkingkey')).toBe('1');
+  });
+
+  it('stores the review switch from the service each time the tab shows', async () => {
+    const { page } = await openTab(signedInSettings(newUser(), { isShenhe: '1' }));
+    await expect.poll(() => readSetting(page, 'isShenhe')).toBe('0');
+    expect(partsOf('config/iosBottom')).toEqual({ name: 'Ios审核' });
+  });
+});
