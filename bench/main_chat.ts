@@ -1,0 +1,257 @@
+// Streaming benchmark of the main chat tab, in headless Chromium against the local service.
+// (a) An answer of 20,000 pieces (100,000 characters) at 1 ms gaps; (b) a conversation of
+// 1,000 records opened on the tab. Prints figures; it passes or fails nothing.
+//
+// Run with `npm run bench` (builds the app first).
+
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { VareloService } from '../service/server';
+import { addConversation, addRecord, chatStore } from '../service/data/chats';
+// @ts-expect-error plain JS helper shared with the npm scripts
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+const PIECES = 20_000;
+const GAP_MS = 1;
+
+/** 5 characters each; every 20th ends a paragraph. */
+function pieces(): string[] {
+  return Array.from({ length: PIECES }, (_, i) => (i % 20 === 19 ? '本段结束\n' : '答案片段，'));
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Runs in the page before the app: settings of a signed-in user, and cheap probes. */
+function probe(settings: Record<string, string>): void {
+  if (!sessionStorage.getItem('__seeded')) {
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(settings)) {
+      if (k === 'token') localStorage.setItem('capacitor-storage_token', v);
+      else localStorage.setItem('CapacitorStorage.' + k, v);
+    }
+  }
+  // Characters decoded by the stream reader (the only strict UTF-8 decoder), with times.
+  const cap = 400_000;
+  const times = new Float64Array(cap);
+  const totals = new Float64Array(cap);
+  let n = 0;
+  let total = 0;
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, opts?: TextDecodeOptions) {
+    const s = decode.call(this, input, opts);
+    if (this.fatal && s.length > 0 && n < cap) {
+      total += s.length;
+      times[n] = performance.now();
+      totals[n] = total;
+      n++;
+    }
+    return s;
+  };
+  const long: { start: number; duration: number }[] = [];
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  (window as unknown as { __bench: unknown }).__bench = {
+    total: () => total,
+    reset: () => {
+      n = 0;
+      total = 0;
+      long.length = 0;
+    },
+    /** performance.now() when the decoded total first reached `chars`. */
+    timeAt: (chars: number) => {
+      for (let i = 0; i < n; i++) if (totals[i] >= chars) return times[i];
+      return NaN;
+    },
+    firstTime: () => (n > 0 ? times[0] : NaN),
+    lastTime: () => (n > 0 ? times[n - 1] : NaN),
+    long: () => long.slice(),
+  };
+}
+
+interface Bench {
+  total(): number;
+  reset(): void;
+  timeAt(chars: number): number;
+  firstTime(): number;
+  lastTime(): number;
+  long(): { start: number; duration: number }[];
+}
+
+type Win = Window & { __bench: Bench };
+const probeOf = (page: Page) => ({
+  total: () => page.evaluate(() => (window as unknown as Win).__bench.total()),
+  reset: () => page.evaluate(() => (window as unknown as Win).__bench.reset()),
+  timeAt: (chars: number) => page.evaluate((c) => (window as unknown as Win).__bench.timeAt(c), chars),
+  firstTime: () => page.evaluate(() => (window as unknown as Win).__bench.firstTime()),
+  lastTime: () => page.evaluate(() => (window as unknown as Win).__bench.lastTime()),
+  long: () => page.evaluate(() => (window as unknown as Win).__bench.long()),
+});
+
+async function waitFor(cond: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Main-thread busy intervals of the page's renderer, in the page's performance.now() ms. */
+function busyIntervals(events: TraceEvent[], syncName: string, syncNow: number): [number, number][] {
+  const mark = events.find((e) => e.name === syncName && e.cat.includes('blink.user_timing'));
+  if (!mark) throw new Error('sync mark missing from the trace');
+  const mainTid = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain')?.tid ?? mark.tid;
+  const offset = mark.ts / 1000 - syncNow;
+  const iv = events
+    .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mainTid && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur !== undefined)
+    .map((e) => [e.ts / 1000 - offset, (e.ts + (e.dur ?? 0)) / 1000 - offset] as [number, number])
+    .sort((a, b) => a[0] - b[0]);
+  // Merge nested or touching tasks so nothing is counted twice.
+  const out: [number, number][] = [];
+  for (const [a, b] of iv) {
+    const last = out[out.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
+}
+
+function busyIn(iv: [number, number][], from: number, to: number): number {
+  let sum = 0;
+  for (const [a, b] of iv) {
+    const x = Math.max(a, from);
+    const y = Math.min(b, to);
+    if (y > x) sum += y - x;
+  }
+  return sum;
+}
+
+const f1 = (x: number) => x.toFixed(1);
+const f3 = (x: number) => x.toFixed(3);
+
+async function main(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) throw new Error('No Chromium found: sudo apt-get install chromium, or set CHROMIUM_PATH.');
+  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first.');
+  const svc = new VareloService({ quiet: true, gapMs: GAP_MS, staticDir: path.resolve('dist') });
+  const url = await svc.listen();
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  try {
+    const user = svc.state.addUser('13900000001', 'x', 'Bench');
+    const token = svc.state.issueToken(user);
+    const settings = { token, language: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(probe, settings);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+
+    // (a) the stream
+    await page.goto(url);
+    await page.locator('.qv-input').waitFor();
+    await page.locator('.msg-row').first().waitFor();
+    svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
+    const b = probeOf(page);
+    await b.reset();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metricsNow = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const before = await metricsNow();
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    const syncNow = await page.evaluate(() => {
+      const t = performance.now();
+      performance.mark('bench-sync');
+      return t;
+    });
+    await page.locator('.qv-input').fill('长回答测试');
+    await page.locator('[data-testid=qv-send]').tap();
+    await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
+    await waitFor(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.isChat'))) === '0', 30_000, 'the end of the exchange');
+    await page.waitForTimeout(300);
+    const after = await metricsNow();
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(trace) ? trace : trace.traceEvents;
+    const iv = busyIntervals(events, 'bench-sync', syncNow);
+
+    const first = await b.firstTime();
+    const last = await b.lastTime();
+    const at1000 = await b.timeAt(1000 * 5);
+    const atLast = await b.timeAt((PIECES - 1000) * 5 + 1);
+    const streamMs = last - first;
+    const busy = busyIn(iv, first, last);
+    let longest = 0;
+    for (const [x, y] of iv) if (y > first && x < last) longest = Math.max(longest, y - x);
+    const longTasks = (await b.long()).filter((t) => t.start + t.duration > first && t.start < last);
+    const costStart = busyIn(iv, first, at1000) / 1000;
+    const costEnd = busyIn(iv, atLast, last) / 1000;
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const allNodes = after.Nodes ?? NaN;
+    const split = (k: string) => f1(((after[k] ?? 0) - (before[k] ?? 0)) * 1000);
+    const shownChars = await page.evaluate(() => document.querySelector('.msg-row[data-index="0"]')?.textContent?.length ?? 0);
+
+    console.log('(a) streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
+    console.log('    stream on screen for           %s ms', f1(streamMs));
+    console.log('    main thread busy share         %s %%   (aim < 15 %%)', f1((busy / streamMs) * 100));
+    console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
+    console.log('    cost per piece, first 1,000    %s ms', f3(costStart));
+    console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
+    console.log('    main thread time by kind       script %s ms, style %s ms, layout %s ms, all tasks %s ms', split('ScriptDuration'), split('RecalcStyleDuration'), split('LayoutDuration'), split('TaskDuration'));
+    console.log('    DOM elements at the end        %d   (all nodes incl. text: %d)', domNodes, allNodes);
+    console.log('    answer characters in the page  %d', shownChars);
+
+    // (b) a conversation of 1,000 records, opened on the tab
+    const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });
+    const records = [];
+    for (let i = 0; i < 1000; i++) {
+      const r = addRecord(svc.state, { mclId: conv.id, req: `问题 ${i}`, res: JSON.stringify([{ type: '普通思考答案', content: `第 ${i} 条记录的回答。`.repeat(1 + (i % 7)) }]), uid: user.id });
+      records.push(r);
+    }
+    // Newest first, as the service lists them; every record goes to the page, not just one page of them.
+    const newestFirst = [...records].reverse();
+    svc.addScript({ path: 'model/getChatRecords', code: 0, content: newestFirst, times: 5 });
+    const newest = `问题 ${records.length - 1}`;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lastselecdid', '0'));
+    await page.reload();
+    const shown = await page.evaluate(async (text) => {
+      const t0 = performance.now();
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        const row = [...document.querySelectorAll('.msg-row')].find((r) => r.textContent === text);
+        if (row) {
+          const rec = performance.getEntriesByType('resource').find((e) => e.name.includes('model/getChatRecords')) as PerformanceResourceTiming | undefined;
+          const now = performance.now();
+          return { fromReply: rec ? now - rec.responseEnd : NaN, fromWait: now - t0, sinceStart: now, rows: document.querySelectorAll('.msg-row').length, count: Number(document.querySelector('.msg-list')?.getAttribute('data-count') ?? 0) };
+        }
+        if (performance.now() - t0 > 20_000) return null;
+      }
+    }, newest);
+    if (!shown) throw new Error('the 1,000-record conversation did not show');
+    console.log('(b) conversation of 1,000 records (%d messages)', shown.count);
+    console.log('    shown after the records reply  %s ms   (aim < 200 ms)', f1(shown.fromReply));
+    console.log('    shown after page start         %s ms', f1(shown.sinceStart));
+    console.log('    message rows in the page       %d', shown.rows);
+  } finally {
+    await browser.close();
+    await svc.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
