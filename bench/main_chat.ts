@@ -210,9 +210,46 @@ async function main(): Promise<void> {
     console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
     console.log('    cost per piece, first 1,000    %s ms', f3(costStart));
     console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
-    console.log('    main thread time by kind       script %s ms, style %s ms, layout %s ms, all tasks %s ms', split('ScriptDuration'), split('RecalcStyleDuration'), split('LayoutDuration'), split('TaskDuration'));
+    console.log('    renderer time (CDP metrics)    script %s ms, style %s ms, layout %s ms, all tasks %s ms', split('ScriptDuration'), split('RecalcStyleDuration'), split('LayoutDuration'), split('TaskDuration'));
     console.log('    DOM elements at the end        %d   (all nodes incl. text: %d)', domNodes, allNodes);
     console.log('    answer characters in the page  %d', shownChars);
+
+    // (c) for scale: the same stream read by a bare reader on an empty page of the same origin
+    // (what receiving 20,000 network chunks costs the main thread before the app does anything).
+    const bare = await context.newPage();
+    await bare.goto(url + '__bare');
+    svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
+    await browser.startTracing(bare, { categories: ['toplevel', 'blink.user_timing'] });
+    const bareSync = await bare.evaluate(() => {
+      const t = performance.now();
+      performance.mark('bare-sync');
+      return t;
+    });
+    const window_ = await bare.evaluate(async (t) => {
+      const form = new FormData();
+      form.append('mId', '1');
+      form.append('messages', 'x');
+      const res = await fetch('quvarix/app/model/quizAsyncPrototype', { method: 'POST', body: form, headers: { ApiKey: t } });
+      const reader = res.body!.getReader();
+      const dec = new TextDecoder('utf-8', { fatal: true });
+      let first = NaN;
+      let last = NaN;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (dec.decode(value, { stream: true }).length > 0) {
+          last = performance.now();
+          if (Number.isNaN(first)) first = last;
+        }
+      }
+      return { first, last };
+    }, token);
+    const bareTrace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+    const bareIv = busyIntervals(Array.isArray(bareTrace) ? bareTrace : bareTrace.traceEvents, 'bare-sync', bareSync);
+    const bareShare = busyIn(bareIv, window_.first, window_.last) / (window_.last - window_.first);
+    await bare.close();
+    console.log('(c) the same stream read by a bare reader on an empty page');
+    console.log('    main thread busy share         %s %%   (the floor under (a) on this machine)', f1(bareShare * 100));
 
     // (b) a conversation of 1,000 records, opened on the tab
     const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });

@@ -140,7 +140,7 @@ describe('the main road', () => {
     const growing = lengths.filter((n, i) => i === 0 || n > lengths[i - 1]);
     expect(growing.length).toBeGreaterThanOrEqual(4);
     const answer = pieces(40).join('');
-    expect((await newestText(page)).trim()).toBe(answer.trim());
+    await expect.poll(async () => (await newestText(page)).trim()).toBe(answer.trim());
     expect(partsOf(PLAIN)).toEqual({ mId: '2', messages: '讲个故事', top_p: '0.8', temperature: '0.8' });
     await expect.poll(() => e.log('model/createChatList').length).toBe(1);
     expect(partsOf('model/createChatList')).toMatchObject({ mId: '2', req: '讲个故事', type: '标准模型', bool: '否' });
@@ -183,9 +183,11 @@ describe('stop, failures and the busy state', () => {
     await page.locator('.msg-row', { hasText: '片4' }).waitFor();
     await page.getByTestId('qv-stop').tap();
     await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
-    const kept = await newestText(page);
     await expect.poll(() => e.log(PLAIN).at(-1)?.aborted).toBe(true);
-    await page.waitForTimeout(200);
+    // Pieces that came before Stop may still be drawn in the next redraw; after that nothing grows.
+    await page.waitForTimeout(150);
+    const kept = await newestText(page);
+    await page.waitForTimeout(300);
     expect(await newestText(page)).toBe(kept);
     expect(kept).not.toContain('片199');
     // Nothing is stored for a stopped new conversation.

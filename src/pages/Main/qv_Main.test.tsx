@@ -7,7 +7,7 @@ import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { render, screen, fireEvent } from '@testing-library/react';
-import { QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
+import { answerFrames, QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
 
 interface Msg {
   messageText: string;
@@ -558,5 +558,27 @@ describe('QvMainWidget', () => {
     fireEvent.click(screen.getByTestId('qv-send'));
     expect(exchange.sent.map((x) => x.text)).toEqual(['hi']);
     expect(input.value).toBe('');
+  });
+});
+
+describe('answerFrames', () => {
+  it('redraws in the next frame after a quiet spell, then no sooner than the gap after the last redraw', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
+    try {
+      const schedule = answerFrames(50);
+      const at: number[] = [];
+      const flush = () => at.push(performance.now());
+      schedule(flush);
+      vi.advanceTimersByTime(20);
+      expect(at.length).toBe(1);
+      schedule(flush);
+      vi.advanceTimersByTime(30);
+      expect(at.length).toBe(1);
+      vi.advanceTimersByTime(40);
+      expect(at.length).toBe(2);
+      expect(at[1] - at[0]).toBeGreaterThanOrEqual(50);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -475,6 +475,28 @@ function blurInput(): void {
   if (a instanceof HTMLElement) a.blur();
 }
 
+/** A streaming answer is redrawn at most this often (ms): smooth to the eye, and it leaves the main thread mostly idle. */
+export const ANSWER_REDRAW_MS = 50;
+
+/**
+ * Runs each batched redraw of the exchange in an animation frame, and no sooner than
+ * `minGapMs` after the one before; the first redraw after a quiet spell waits for the next frame only.
+ */
+export function answerFrames(minGapMs: number): (flush: () => void) => void {
+  let last = -Infinity;
+  const frame = (f: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
+  return (flush) => {
+    const run = () =>
+      frame(() => {
+        last = performance.now();
+        flush();
+      });
+    const wait = last + minGapMs - performance.now();
+    if (wait > 0) setTimeout(run, wait);
+    else run();
+  };
+}
+
 /** The real neighbours: the service facade and an exchange of the main chat's own. */
 export function defaultMainDeps(): MainDeps<ChatMessage> {
   const dm = DataManager.getInstance();
@@ -488,7 +510,7 @@ export function defaultMainDeps(): MainDeps<ChatMessage> {
       qvHuiYuanStatus: async (f) => ({ code: 0, record: await dm.qvHuiYuanStatus(f) }),
       qvShenHeStatus: (f) => dm.qvShenHeStatus(f),
     },
-    exchange: new ChatExchange(mainChatConfig),
+    exchange: new ChatExchange({ ...mainChatConfig, schedule: answerFrames(ANSWER_REDRAW_MS) }),
     greeting: (text) => ChatMessage.received(text, kindAnswer),
     readRecords: (records) => readChatRecords(records),
     lockPortrait: () => void lockPortrait(),
