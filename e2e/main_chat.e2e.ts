@@ -175,6 +175,29 @@ describe('the main road', () => {
   });
 });
 
+describe('the two pages', () => {
+  it('a swipe moves to the private page and selects its tab; the standard label brings the chat back', async () => {
+    const { context, page } = await openTab(signedInSettings(newUser()));
+    const pages = page.locator('.qv-main-pages');
+    const box = (await pages.boundingBox())!;
+    const y = box.y + box.height / 3;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - (i * (box.width - 60)) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.locator('.qv-main-tabs').getByRole('tab', { selected: true }).innerText()).toBe('私有');
+    expect(await page.getByTestId('qv-more').count()).toBe(0);
+    expect(await page.locator('.qv-main-header').getAttribute('class')).toContain('qv-white');
+    await page.getByRole('tab', { name: '标准' }).tap();
+    await expect.poll(() => pages.evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await page.locator('.qv-main-tabs').getByRole('tab', { selected: true }).innerText()).toBe('标准');
+    expect(await page.getByTestId('qv-panel').count()).toBe(0);
+    await page.getByRole('tab', { name: '私有' }).tap();
+    await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  });
+});
+
 describe('stop, failures and the busy state', () => {
   it('Stop keeps what came, frees the input and a next question goes out', async () => {
     const { page } = await openTab(signedInSettings(newUser()));
