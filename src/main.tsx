@@ -4,6 +4,7 @@ import { MyApp } from './app';
 import { setupSystemBars } from './platform/system_ui';
 import { installBackButton } from './platform/back_button';
 import { installTestHooks } from './platform/test_hooks';
+import { preloadHome } from './routes';
 import './styles.css';
 
 async function main(): Promise<void> {
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   void setupSystemBars();
   installBackButton();
   installTestHooks();
+  // The first build shows the home page itself, not an empty frame while its chunk loads.
+  await preloadHome(isLogin);
   createRoot(document.getElementById('root')!).render(<MyApp isLogin={isLogin} />);
 }
 

@@ -1,9 +1,33 @@
+import { lazy, type ComponentType } from 'react';
 import type { RouteTable } from './platform/navigator';
 import { PlaceholderPage } from './pages/placeholder';
-import { MainPage } from './pages/main_page';
-import { WebPage } from './pages/web_page';
-import { QvLoginPage } from './pages/qv_login';
-import { QvRegisterPage } from './pages/qv_register';
+
+// Pages load as chunks of their own, so the first screen fetches only its page. The home
+// page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
+// at once instead of suspending for a frame.
+function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
+  let loaded: ComponentType | null = null;
+  const preload = () => load().then((m) => (loaded = pick(m)));
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
+  function Page() {
+    const C = loaded;
+    return C ? <C /> : <Lazy />;
+  }
+  return { Page, preload };
+}
+
+const main = lazyPage(() => import('./pages/main_page'), (m) => m.MainPage);
+const login = lazyPage(() => import('./pages/qv_login'), (m) => m.QvLoginPage);
+const web = lazyPage(() => import('./pages/web_page'), (m) => m.WebPage);
+const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegisterPage);
+const MainPage = main.Page;
+const QvLoginPage = login.Page;
+const WebPage = web.Page;
+const QvRegisterPage = register.Page;
+
+export function preloadHome(isLogin: boolean): Promise<unknown> {
+  return isLogin ? main.preload() : login.preload();
+}
 
 // One line per route; a page that is not built yet shows a placeholder.
 export const routeTable: RouteTable = {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Argument map handed to a page by route. */
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -161,7 +161,9 @@ export function AppNavigator({ state }: { state: NavigatorState }) {
             style={visible ? undefined : { display: 'none' }}
             {...(visible ? {} : { inert: true })}
           >
-            <PageContext.Provider value={{ entry: e, visible }}>{build()}</PageContext.Provider>
+            <PageContext.Provider value={{ entry: e, visible }}>
+              <Suspense fallback={null}>{build()}</Suspense>
+            </PageContext.Provider>
           </div>
         );
       })}

@@ -1,7 +1,6 @@
 import { Global } from './navigator';
 import { handleBack } from './back_button';
 import { switchLanguage } from '../generated/l10n';
-import { HttpUtil } from '../net/http_util';
 
 // A small handle for the browser tests and for debugging: it can only do what the
 // Android back button and the app's own links do.
@@ -25,6 +24,6 @@ export function installTestHooks(): void {
     back: () => handleBack(),
     stack: () => Global.navigatorKey.currentState?.entries.map((e) => e.route) ?? [],
     setLanguage: (language) => void switchLanguage(language),
-    post: (path, fields) => HttpUtil.getInstance().post(path, fields),
+    post: async (path, fields) => (await import('../net/http_util')).HttpUtil.getInstance().post(path, fields),
   };
 }
