@@ -65,15 +65,27 @@ const Block = memo(function Block({ text }: { text: string }) {
   return <div>{text}</div>;
 });
 
+/**
+ * The closed blocks under one element of their own, so a redraw of the open end does not
+ * walk every block. The message appends to the same array, so `count` is what tells a change.
+ */
+const ClosedBlocks = memo(function ClosedBlocks({ blocks }: { blocks: readonly string[]; count: number }) {
+  return (
+    <div className="chat-msg-closed">
+      {blocks.map((b, i) => (
+        <Block key={i} text={b} />
+      ))}
+    </div>
+  );
+});
+
 /** The message's text: closed blocks stay as they are, only the open end is redrawn. */
 function MessageText({ message }: { message: ChatMessage }) {
   useSyncExternalStore(message.subscribe, message.getVersion, message.getVersion);
   const blocks = message.closedBlocks;
   return (
     <div className="chat-msg-text">
-      {blocks.map((b, i) => (
-        <Block key={i} text={b} />
-      ))}
+      {blocks.length > 0 && <ClosedBlocks blocks={blocks} count={blocks.length} />}
       <div>{message.openText}</div>
     </div>
   );
