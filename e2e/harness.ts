@@ -2,6 +2,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { VareloService, type LogEntry, type Script } from '../service/server';
+import { basisState } from '../service/routes/basis';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -75,4 +76,32 @@ function seedSettings(settings: Record<string, string>): void {
 /** Reads a stored setting from the page. */
 export function readSetting(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k === 'token' ? 'capacitor-storage_token' : 'CapacitorStorage.' + k), key);
+}
+
+/** Drags the puzzle thumb with real touch input until the piece sits over the gap the service remembered. */
+export async function solvePuzzle(svc: VareloService, context: BrowserContext, page: Page, phone: string, miss = 0): Promise<void> {
+  const big = page.getByTestId('puzzle-big');
+  await big.waitFor();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="puzzle-big"]') as HTMLImageElement | null)?.complete === true);
+  const gap = basisState(svc.state).puzzles.get(phone);
+  if (!gap) throw new Error('no puzzle for ' + phone);
+  const drawn = (await big.boundingBox())!.width;
+  const natural = await big.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  const dx = ((gap.x + miss) * drawn) / natural;
+  const thumb = (await page.getByTestId('puzzle-thumb').boundingBox())!;
+  const x = thumb.x + thumb.width / 2;
+  const y = thumb.y + thumb.height / 2;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }] });
+  // Rest on the gap before letting go, as a person does: a release at speed would start a fling,
+  // and the browser swallows the next tap as the one that stops it.
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(40);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.getByTestId('puzzle-page').waitFor({ state: 'detached' });
 }

@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { readSetting, useE2E } from './harness';
-import { basisState } from '../service/routes/basis';
+import { readSetting, solvePuzzle, useE2E } from './harness';
 import { accountOf } from '../service/data/account';
 import { addConversation, addRecord } from '../service/data/chats';
 import { md5hex, type User } from '../service/state';
@@ -73,30 +72,6 @@ async function watch(read: () => Promise<string>, done: () => Promise<boolean>):
   return seen;
 }
 
-/** Drags the puzzle thumb with touch input onto the gap the service remembered. */
-async function solvePuzzle(context: BrowserContext, page: Page, phone: string): Promise<void> {
-  const big = page.getByTestId('puzzle-big');
-  await big.waitFor();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="puzzle-big"]') as HTMLImageElement | null)?.complete === true);
-  const gap = basisState(e.svc.state).puzzles.get(phone)!;
-  const drawn = (await big.boundingBox())!.width;
-  const natural = await big.evaluate((img: HTMLImageElement) => img.naturalWidth);
-  const dx = (gap.x * drawn) / natural;
-  const thumb = (await page.getByTestId('puzzle-thumb').boundingBox())!;
-  const x = thumb.x + thumb.width / 2;
-  const y = thumb.y + thumb.height / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.getByTestId('puzzle-page').waitFor({ state: 'detached' });
-}
-
 describe('the main road', () => {
   it('a new user signs in, picks a model, asks, watches the answer grow and copies it by long press', async () => {
     const user = newUser();
@@ -106,7 +81,7 @@ describe('the main road', () => {
     await page.locator('[data-testid="password"]:visible').fill('pass1234');
     await page.getByTestId('agree').tap();
     await page.getByTestId('sign-in').tap();
-    await solvePuzzle(context, page, user.phone);
+    await solvePuzzle(e.svc, context, page, user.phone);
 
     // First visit: the first model, its greeting (no conversation yet), the input bar.
     await page.locator('.qv-chat-model', { hasText: '通用对话' }).waitFor();

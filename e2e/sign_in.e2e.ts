@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { readSetting, useE2E } from './harness';
-import { basisState, DEMO_SMS_CODE } from '../service/routes/basis';
+import type { Page } from 'playwright-core';
+import { readSetting, solvePuzzle, useE2E } from './harness';
+import { DEMO_SMS_CODE } from '../service/routes/basis';
 import { DEMO_PASSWORD, DEMO_PHONE, md5hex } from '../service/state';
 
 const e = useE2E();
@@ -14,34 +14,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHO
 
 const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const route = (page: Page) => page.evaluate(() => window.__varelo!.stack());
-
-/** Drags the puzzle thumb with real touch input until the piece sits over the gap the service remembered. */
-async function solvePuzzle(context: BrowserContext, page: Page, phone: string, miss = 0): Promise<void> {
-  const big = page.getByTestId('puzzle-big');
-  await big.waitFor();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="puzzle-big"]') as HTMLImageElement | null)?.complete === true);
-  const gap = basisState(e.svc.state).puzzles.get(phone);
-  if (!gap) throw new Error('no puzzle for ' + phone);
-  const drawn = (await big.boundingBox())!.width;
-  const natural = await big.evaluate((img: HTMLImageElement) => img.naturalWidth);
-  const dx = ((gap.x + miss) * drawn) / natural;
-  const thumb = (await page.getByTestId('puzzle-thumb').boundingBox())!;
-  const x = thumb.x + thumb.width / 2;
-  const y = thumb.y + thumb.height / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }] });
-  // Rest on the gap before letting go, as a person does: a release at speed would start a fling,
-  // and the browser swallows the next tap as the one that stops it.
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.getByTestId('puzzle-page').waitFor({ state: 'detached' });
-}
 
 async function signedInPhone(width = 390) {
   const p = await e.phone({ settings: { firsttime: '1' }, width });
@@ -86,7 +58,7 @@ describe('password sign-in', () => {
     await page.getByTestId('sign-in').tap();
     await page.getByTestId('puzzle-big').waitFor();
     if (width === 390) await shot(page, 'zh-puzzle');
-    await solvePuzzle(context, page, DEMO_PHONE);
+    await solvePuzzle(e.svc, context, page, DEMO_PHONE);
     await page.locator('.page[data-route="/main"]').waitFor();
     expect(await route(page)).toEqual(['/main']);
     const token = await readSetting(page, 'token');
@@ -104,7 +76,7 @@ describe('password sign-in', () => {
     await field(page, 'password').fill('wrong-password');
     await page.getByTestId('agree').tap();
     await page.getByTestId('sign-in').tap();
-    await solvePuzzle(context, page, DEMO_PHONE);
+    await solvePuzzle(e.svc, context, page, DEMO_PHONE);
     await page.getByRole('status').filter({ hasText: '账号或密码错误' }).waitFor();
     expect(await route(page)).toEqual(['/qvlogin']);
     expect(await readSetting(page, 'token')).toBeNull();
@@ -134,7 +106,7 @@ describe('SMS sign-in', () => {
     await field(page, 'phone-1').fill(DEMO_PHONE);
     await page.getByTestId('agree').tap();
     await page.getByTestId('get-code').tap();
-    await solvePuzzle(context, page, DEMO_PHONE);
+    await solvePuzzle(e.svc, context, page, DEMO_PHONE);
     await expect.poll(() => e.log('basis/sendCode').length).toBe(1);
     await page.getByRole('status').filter({ hasText: '验证码发送成功' }).waitFor();
     await expect.poll(() => page.getByTestId('get-code').textContent()).toMatch(/^(60|59|58)后重新获取$/);
@@ -159,7 +131,7 @@ describe('register and reset', () => {
     await shot(page, 'zh-register');
     await page.getByTestId('reg-phone').fill(phone);
     await page.getByTestId('reg-get-code').tap();
-    await solvePuzzle(context, page, phone);
+    await solvePuzzle(e.svc, context, page, phone);
     await expect.poll(() => page.getByTestId('reg-get-code').textContent()).toMatch(/^\d+后重新获取$/);
     await page.getByTestId('reg-code').fill(DEMO_SMS_CODE);
     await page.getByTestId('reg-password').fill('abc123');
@@ -181,7 +153,7 @@ describe('register and reset', () => {
     expect(await reg.getAttribute('data-form')).toBe('reset');
     await page.getByTestId('reg-phone').fill(DEMO_PHONE);
     await page.getByTestId('reg-get-code').tap();
-    await solvePuzzle(context, page, DEMO_PHONE);
+    await solvePuzzle(e.svc, context, page, DEMO_PHONE);
     await page.getByRole('status').filter({ hasText: '验证码发送成功' }).waitFor();
     await page.getByTestId('reg-code').fill(DEMO_SMS_CODE);
     await page.getByTestId('reg-password').fill('newpass1');
@@ -235,7 +207,7 @@ describe('calling-code picker', () => {
     await field(page, 'phone-1').fill(DEMO_PHONE);
     await page.getByTestId('agree').tap();
     await page.getByTestId('get-code').tap();
-    await solvePuzzle(context, page, DEMO_PHONE);
+    await solvePuzzle(e.svc, context, page, DEMO_PHONE);
     await expect.poll(() => e.log('basis/sendCode').length).toBe(1);
     expect(partsOf('basis/sendCode').nationCode).toBe('852');
   });
