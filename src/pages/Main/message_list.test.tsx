@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
 import { computeWindow, MessageList } from './message_list';
 
 const H = (n: number, h = 100) => new Array<number>(n).fill(h);
@@ -57,5 +57,83 @@ describe('MessageList', () => {
     rerender(<MessageList items={['a2', 'b', 'c']} renderItem={draw} />);
     expect(draws).toBe(1);
     expect(container.querySelector('.msg-row[data-index="0"]')?.textContent).toBe('a2');
+  });
+});
+
+/** A ResizeObserver that notes what it observes and reports the heights a test gives it. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  observed = new Set<Element>();
+  observes = 0;
+  unobserves = 0;
+  constructor(private readonly cb: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.observes++;
+    this.observed.add(el);
+  }
+  unobserve(el: Element) {
+    this.unobserves++;
+    this.observed.delete(el);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  /** Reports every observed row at the height `of` gives it. */
+  report(of: (row: HTMLElement) => number) {
+    const entries = [...this.observed]
+      .filter((el) => (el as HTMLElement).dataset.k !== undefined)
+      .map((el) => ({ target: el, borderBoxSize: [{ blockSize: of(el as HTMLElement), inlineSize: 300 }] }) as unknown as ResizeObserverEntry);
+    act(() => this.cb(entries, this as unknown as ResizeObserver));
+  }
+}
+
+describe('MessageList measuring', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const msgs = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `m${from + n - 1 - i}`);
+  const list = (items: string[], token: number) => (
+    <MessageList items={items} renderItem={(s) => <p>{s}</p>} itemKey={(s) => s} followToken={token} estimatedHeight={50} />
+  );
+
+  it('a redraw leaves the rows it keeps observed, without unobserving and observing them again', () => {
+    const { rerender, container } = render(list(msgs(5), 0));
+    const ro = FakeResizeObserver.all[0];
+    const rows = container.querySelectorAll('[data-k]').length;
+    expect(ro.observed.size).toBe(rows + 1);
+    const observes = ro.observes;
+    // A new question and its waiting indicator at the newest end.
+    rerender(list(msgs(7), 1));
+    expect(ro.unobserves).toBe(0);
+    expect(ro.observes - observes).toBe(2);
+    rerender(list(msgs(7), 1));
+    expect([ro.unobserves, ro.observes - observes]).toEqual([0, 2]);
+  });
+
+  it.each([
+    ['a question sent', (n: number) => msgs(n + 2)],
+    ['the same conversation shown again', (n: number) => msgs(n)],
+  ])('measured heights are kept when %s', (_name, next) => {
+    const n = 40;
+    const { rerender, container } = render(list(msgs(n), 0));
+    const ro = FakeResizeObserver.all[0];
+    const spacers = () => [...container.querySelectorAll<HTMLElement>('.msg-spacer')].map((e) => parseFloat(e.style.height));
+    // Every row that gets measured is 300 px tall; rows never rendered keep the estimate.
+    const measured = new Set([...container.querySelectorAll<HTMLElement>('[data-k]')].map((r) => r.dataset.k));
+    ro.report(() => 300);
+    const topBefore = spacers()[0];
+    rerender(list(next(n), 1));
+    const shownNow = new Set([...container.querySelectorAll<HTMLElement>('[data-k]')].map((r) => r.dataset.k));
+    // The spacer above stands for the rows above the rendered ones: their measured heights, not estimates.
+    const above = msgs(n).filter((k) => !shownNow.has(k) && measured.has(k)).length;
+    const unmeasured = msgs(n).filter((k) => !shownNow.has(k) && !measured.has(k)).length;
+    expect(spacers()[0]).toBe(above * 300 + unmeasured * 50);
+    expect(above).toBeGreaterThan(0);
+    expect(topBefore).toBeGreaterThan(0);
   });
 });

@@ -99,11 +99,12 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
   const [viewHeight, setViewHeight] = useState(0);
   const lastToken = useRef(followToken);
 
+  // Measured heights stay: a sent question or a reloaded conversation keeps the rows it shares
+  // with the list before, so the scroll extent does not jump back to estimates.
   if (lastToken.current !== followToken) {
     lastToken.current = followToken;
     following.current = true;
     anchor.current = null;
-    heights.current.clear();
   }
 
   const n = items.length;
@@ -115,6 +116,7 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     keys[k] = key;
     hs[k] = heights.current.get(key) ?? estimatedHeight;
   }
+  if (heights.current.size > n) forgetOthers(heights.current, keys);
   const el = scrollRef.current;
   const vh = viewHeight || el?.clientHeight || 800;
   const overscan = Math.max(400, vh);
@@ -168,19 +170,27 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     };
   }, [redraw]);
 
-  const rowRef = useCallback((key: string) => {
-    return (node: HTMLElement | null) => {
-      const old = rows.current.get(key);
-      if (old && old !== node) {
-        observer.current?.unobserve(old);
-        rows.current.delete(key);
-      }
-      if (node) {
-        rows.current.set(key, node);
-        observer.current?.observe(node);
-      }
-    };
-  }, []);
+  // One ref callback per key for as long as its row is rendered: React calls a new callback on
+  // every render, which would unobserve and observe every row each time.
+  const rowRefs = useRef(new Map<string, (node: HTMLElement | null) => void>());
+  const rowRef = (key: string) => {
+    let ref = rowRefs.current.get(key);
+    if (ref === undefined) {
+      ref = (node: HTMLElement | null) => {
+        const old = rows.current.get(key);
+        if (old && old !== node) {
+          observer.current?.unobserve(old);
+          rows.current.delete(key);
+        }
+        if (node) {
+          rows.current.set(key, node);
+          observer.current?.observe(node);
+        } else rowRefs.current.delete(key);
+      };
+      rowRefs.current.set(key, ref);
+    }
+    return ref;
+  };
 
   // After every render (and every size change of a row): stay at the bottom while following,
   // else put the anchored row back where it was on screen; then note the row now at the top.
@@ -244,6 +254,12 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
       </div>
     </div>
   );
+}
+
+/** Drops the heights of items no longer in the list. */
+function forgetOthers(heights: Map<string, number>, keys: readonly string[]): void {
+  const live = new Set(keys);
+  for (const key of heights.keys()) if (!live.has(key)) heights.delete(key);
 }
 
 /** The scroll offset of the screen's top edge within the content (the content may be shorter than the screen). */
