@@ -136,6 +136,7 @@ export class ChatExchange {
   private epoch = 0;
 
   private listeners = new Set<() => void>();
+  private endListeners = new Set<(end: ExchangeEnd) => void>();
   private dirtyMessages = new Set<ChatMessage>();
   private dirty = false;
   private flushScheduled = false;
@@ -164,6 +165,12 @@ export class ChatExchange {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Told once when an exchange ends, after `onEnd` (a page hears only while it listens). */
+  subscribeEnd(listener: (end: ExchangeEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** Puts a conversation on screen: records read back, the greeting, New. `messages` is newest first. */
@@ -363,12 +370,14 @@ export class ChatExchange {
   }
 
   private told(ex: Exchange, outcome: ExchangeEnd['outcome'], statusCode?: number): void {
-    const onEnd = this.config.onEnd;
-    if (!onEnd) return;
-    try {
-      onEnd({ question: ex.question, answer: ex.answerText, outcome, ...(statusCode === undefined ? {} : { statusCode }) });
-    } catch (e) {
-      logError(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
+    const end: ExchangeEnd = { question: ex.question, answer: ex.answerText, outcome, ...(statusCode === undefined ? {} : { statusCode }) };
+    for (const listener of [this.config.onEnd, ...this.endListeners]) {
+      if (!listener) continue;
+      try {
+        listener(end);
+      } catch (e) {
+        logError(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
   }
 
