@@ -65,6 +65,7 @@ export function useE2E(serviceOpts: { gapMs?: number } = {}): E2E {
 
 /** Runs in the page before the app: writes the settings once per browser context. */
 function seedSettings(settings: Record<string, string>): void {
+  if (window !== window.top) return; // framed pages are not the app
   if (sessionStorage.getItem('__seeded')) return;
   sessionStorage.setItem('__seeded', '1');
   for (const [k, v] of Object.entries(settings)) {
