@@ -29,7 +29,7 @@ export function useE2E(serviceOpts: { gapMs?: number } = {}): E2E {
   const env = {} as E2E;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    env.svc = new VareloService({ quiet: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve(E2E_DIST) });
+    env.svc = new VareloService({ quiet: true, control: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve(E2E_DIST) });
     env.url = await env.svc.listen();
     env.browser = await chromium.launch({
       executablePath: findChromium(),
