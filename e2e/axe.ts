@@ -29,6 +29,15 @@ async function inject(page: Page): Promise<void> {
 /** Runs axe on the page (or the part under `within`) and answers the findings not accepted. */
 export async function axeFindings(page: Page, fixed: FixedColours = {}, within?: string): Promise<AxeFinding[]> {
   await inject(page);
+  // Colours are measured as drawn: a dialog still fading in would read as faint text.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(
     async ({ fixed, within }) => {
       type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };

@@ -100,6 +100,8 @@ describe('page kit', () => {
     await page.keyboard.press('Escape');
     expect(await dialog.isVisible()).toBe(true);
     await page.keyboard.press('Tab');
+    // The focused control shows its ring.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
     await page.keyboard.press('Enter');
     await expect.poll(() => said(page)).toBe('yes');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Ask');
