@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import { S } from '../../generated/l10n';
-import { EasyLoading } from '../../platform/loading';
-import { AppClipboard } from '../../platform/clipboard';
-import { logInfo } from '../../platform/log';
-import { WavyAnimatedText } from '../../platform/wavy_text';
-import { useLocale } from '../rk_currentLocale';
+import { S } from '../generated/l10n';
+import { EasyLoading } from '../platform/loading';
+import { AppClipboard } from '../platform/clipboard';
+import { logInfo } from '../platform/log';
+import { WavyAnimatedText } from '../platform/wavy_text';
+import { useLocale } from '../pages/rk_currentLocale';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import './qv_mainLiaotian.css';
 

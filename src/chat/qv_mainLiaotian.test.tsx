@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../generated/l10n';
-import { zhCN } from '../rk_currentLocale';
-import { EasyLoading } from '../../platform/loading';
+import { S } from '../generated/l10n';
+import { zhCN } from '../pages/rk_currentLocale';
+import { EasyLoading } from '../platform/loading';
 import { ChatMessage, ChatMessageBubble, LONG_PRESS_MS, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './qv_mainLiaotian';
 
 const writeText = vi.fn<(text: string) => Promise<void>>();

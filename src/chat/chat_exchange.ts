@@ -1,11 +1,11 @@
-import { LocalStorage } from '../../common/local_storage';
-import { DataManager, type FieldMap } from '../../data/data_manager';
-import { S } from '../../generated/l10n';
-import type { QvNewchaModel } from '../../model/rkModel/QvNewchaModel';
-import { sendChatStream, type ChatStreamResponse, type ChatStreamSubscription } from '../../net/chat_stream';
-import { PieceFramer, type FramedPiece } from '../../net/piece_framer';
-import { EasyLoading } from '../../platform/loading';
-import { logError, logInfo } from '../../platform/log';
+import { LocalStorage } from '../common/local_storage';
+import { DataManager, type FieldMap } from '../data/data_manager';
+import { S } from '../generated/l10n';
+import type { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
+import { sendChatStream, type ChatStreamResponse, type ChatStreamSubscription } from '../net/chat_stream';
+import { PieceFramer, type FramedPiece } from '../net/piece_framer';
+import { EasyLoading } from '../platform/loading';
+import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { chatRecordRes } from './chat_records';
 

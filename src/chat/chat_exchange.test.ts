@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
-import { control, startService, type LogEntry } from '../../../service/test_client';
-import { addConversation, chatStore } from '../../../service/data/chats';
-import { memoryStore, setStoresForTest } from '../../common/local_storage';
-import { S } from '../../generated/l10n';
-import { zhCN } from '../rk_currentLocale';
-import { EasyLoading } from '../../platform/loading';
-import { QvNewchaModel } from '../../model/rkModel/QvNewchaModel';
-import type { FieldMap } from '../../data/data_manager';
-import { HttpUtil } from '../../net/http_util';
-import { DataManager } from '../../data/data_manager';
+import { control, startService, type LogEntry } from '../../service/test_client';
+import { addConversation, chatStore } from '../../service/data/chats';
+import { memoryStore, setStoresForTest } from '../common/local_storage';
+import { S } from '../generated/l10n';
+import { zhCN } from '../pages/rk_currentLocale';
+import { EasyLoading } from '../platform/loading';
+import { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
+import type { FieldMap } from '../data/data_manager';
+import { HttpUtil } from '../net/http_util';
+import { DataManager } from '../data/data_manager';
 import { readChatRecords } from './chat_records';
 import { ChatExchange, mainChatConfig, modelChatConfig, scenarioRunConfig, type ChatExchangeConfig, type ExchangeEnd, type SendOptions } from './chat_exchange';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';

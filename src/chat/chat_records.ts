@@ -1,5 +1,5 @@
-import type { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
-import { logError, logInfo } from '../../platform/log';
+import type { QvChatRecordsModel } from '../model/rkModel/QvChatRecordsModel';
+import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 
 // A conversation's stored records, turned into the messages a live exchange would have left

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
+import { QvChatRecordsModel } from '../model/rkModel/QvChatRecordsModel';
 import { kindAnswer, kindDeepAnswer, kindQuestion, kindThinking } from './chat_message';
 import { chatRecordRes, readChatRecords } from './chat_records';
 
