@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loader, useLoaders } from './load';
+import { Latest, Loader, useLoaders } from './load';
 import { VisibilityScope } from './navigator';
 import { ViewModel } from './view_model';
 import { appDeps, type PageDeps } from './app_deps';
@@ -135,5 +135,18 @@ describe('useLoaders', () => {
       );
     }
     expect(f.service.calls.qvSystemList).toHaveLength(2);
+  });
+});
+
+describe('Latest', () => {
+  it('a new ticket makes the earlier ones stale; a peeked one makes nothing stale and turns stale with the next', () => {
+    const l = new Latest();
+    const a = l.next();
+    const peeked = l.peek();
+    expect([a(), peeked()]).toEqual([true, true]);
+    const b = l.next();
+    expect([a(), peeked(), b()]).toEqual([false, false, true]);
+    l.drop();
+    expect(b()).toBe(false);
   });
 });

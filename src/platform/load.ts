@@ -27,6 +27,11 @@ export class Latest {
     const mine = ++this._seq;
     return () => mine === this._seq;
   }
+  /** A ticket that is current until the next `next()` or `drop()`; it makes no earlier ticket stale. */
+  peek(): () => boolean {
+    const mine = this._seq;
+    return () => mine === this._seq;
+  }
   /** Makes every ticket out now stale. */
   drop(): void {
     this._seq++;
