@@ -116,6 +116,17 @@ describe('tab bar and page view', () => {
     act(() => fireEvent.click(tabs[0]));
     expect(pager.index).toBe(0);
   });
+
+  it('a key that lands on the selected tab is no tap; a bar without the indicator draws none', () => {
+    const taps: number[] = [];
+    const pager = new PagerController({ pageMs: 0, onTabTap: (i) => void taps.push(i) });
+    render(<TabBar controller={pager} labels={['Standard', 'Private']} indicator={false} />);
+    const tabs = screen.getAllByRole('tab');
+    act(() => fireEvent.keyDown(tabs[0], { key: 'Home' }));
+    act(() => fireEvent.keyDown(tabs[0], { key: 'End' }));
+    expect(taps).toEqual([1]);
+    expect(screen.queryByTestId('tab-indicator')).toBeNull();
+  });
 });
 
 describe('chrome', () => {

@@ -19,6 +19,8 @@ export interface TabBarProps {
   label?: string;
   /** Colour of the underline (default the accent blue); its stroke is 5 px, 20 px long, round-capped. */
   indicatorColor?: string;
+  /** False for a bar that marks the selected tab by its label alone (default true). */
+  indicator?: boolean;
   /** Tabs share the width (default) or sit at their own width and scroll. */
   layout?: 'stretch' | 'scroll';
   /** The id of the page view the tabs control. */
@@ -32,7 +34,7 @@ export interface TabBarProps {
  * Tabs with the underline indicator. The indicator slides to the selected tab over the
  * controller's `tabMs`. Left and right arrow keys move between tabs (and select them).
  */
-export function TabBar({ controller, labels, renderExtra, label, indicatorColor = '#0966ff', layout = 'stretch', controls, className, tabClassName, style }: TabBarProps) {
+export function TabBar({ controller, labels, renderExtra, label, indicatorColor = '#0966ff', indicator = true, layout = 'stretch', controls, className, tabClassName, style }: TabBarProps) {
   const index = useIndex(controller);
   const bar = useRef<HTMLDivElement>(null);
   const [x, setX] = useState<number | null>(null);
@@ -60,7 +62,8 @@ export function TabBar({ controller, labels, renderExtra, label, indicatorColor 
     const to = ev.key === 'Home' ? 0 : ev.key === 'End' ? labels.length - 1 : (index + step + labels.length) % labels.length;
     if (step === 0 && ev.key !== 'Home' && ev.key !== 'End') return;
     ev.preventDefault();
-    controller.tapTab(to);
+    // A key that lands on the selected tab only moves the focus there; it is no tap.
+    if (to !== index) controller.tapTab(to);
     bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
   };
 
@@ -86,7 +89,7 @@ export function TabBar({ controller, labels, renderExtra, label, indicatorColor 
           </button>
         );
       })}
-      {x === null ? null : (
+      {x === null || !indicator ? null : (
         <svg
           aria-hidden="true"
           className={styles.indicator}
