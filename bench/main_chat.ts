@@ -164,7 +164,7 @@ async function main(): Promise<void> {
     // (a) the stream
     await page.goto(url);
     await page.locator('.qv-input').waitFor();
-    await page.locator('.msg-row').first().waitFor();
+    await page.getByRole('listitem').first().waitFor();
     svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
     const b = probeOf(page);
     await b.reset();
@@ -202,7 +202,7 @@ async function main(): Promise<void> {
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const allNodes = after.Nodes ?? NaN;
     const split = (k: string) => f1(((after[k] ?? 0) - (before[k] ?? 0)) * 1000);
-    const shownChars = await page.evaluate(() => document.querySelector('.msg-row[data-index="0"]')?.textContent?.length ?? 0);
+    const shownChars = await page.evaluate(() => document.querySelector('[data-testid="msg-0"] [data-testid="msg-text"]')?.textContent?.length ?? 0);
 
     console.log('(a) streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
     console.log('    stream on screen for           %s ms', f1(streamMs));
@@ -268,11 +268,11 @@ async function main(): Promise<void> {
       const t0 = performance.now();
       for (;;) {
         await new Promise((r) => requestAnimationFrame(() => r(null)));
-        const row = [...document.querySelectorAll('.msg-row')].find((r) => r.textContent === text);
+        const row = [...document.querySelectorAll('[role="listitem"] [data-testid="msg-text"]')].find((r) => r.textContent === text);
         if (row) {
           const rec = performance.getEntriesByType('resource').find((e) => e.name.includes('model/getChatRecords')) as PerformanceResourceTiming | undefined;
           const now = performance.now();
-          return { fromReply: rec ? now - rec.responseEnd : NaN, fromWait: now - t0, sinceStart: now, rows: document.querySelectorAll('.msg-row').length, count: Number(document.querySelector('.msg-list')?.getAttribute('data-count') ?? 0) };
+          return { fromReply: rec ? now - rec.responseEnd : NaN, fromWait: now - t0, sinceStart: now, rows: document.querySelectorAll('[role="listitem"]').length, count: Number(document.querySelector('[data-testid="message-list"]')?.getAttribute('data-count') ?? 0) };
         }
         if (performance.now() - t0 > 20_000) return null;
       }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { computeWindow, MessageList } from './message_list';
 
 const H = (n: number, h = 100) => new Array<number>(n).fill(h);
@@ -45,6 +45,17 @@ describe('MessageList', () => {
     expect(shown).toEqual([...shown].sort((a, b) => Number(b!.slice(1)) - Number(a!.slice(1))));
   });
 
+  it('is a named list a keyboard can reach, each item with its place in the whole conversation', () => {
+    const items = Array.from({ length: 1000 }, (_, i) => `m${i}`);
+    render(<MessageList items={items} renderItem={(s) => <p>{s}</p>} label="对话内容" />);
+    const list = screen.getByRole('list', { name: '对话内容' });
+    expect(list.tabIndex).toBe(0);
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(100);
+    // Read top to bottom: the newest message is the last of all.
+    expect([rows.at(-1)!.textContent, rows.at(-1)!.getAttribute('aria-posinset'), rows.at(-1)!.getAttribute('aria-setsize')]).toEqual(['m0', '1000', '1000']);
+  });
+
   it('redraws only the row whose item changed', () => {
     let draws = 0;
     const draw = (s: string) => {
@@ -56,7 +67,7 @@ describe('MessageList', () => {
     draws = 0;
     rerender(<MessageList items={['a2', 'b', 'c']} renderItem={draw} />);
     expect(draws).toBe(1);
-    expect(container.querySelector('.msg-row[data-index="0"]')?.textContent).toBe('a2');
+    expect(container.querySelector('[data-testid="msg-0"]')?.textContent).toBe('a2');
   });
 });
 
@@ -122,7 +133,7 @@ describe('MessageList measuring', () => {
     const n = 40;
     const { rerender, container } = render(list(msgs(n), 0));
     const ro = FakeResizeObserver.all[0];
-    const spacers = () => [...container.querySelectorAll<HTMLElement>('.msg-spacer')].map((e) => parseFloat(e.style.height));
+    const spacers = () => [...container.querySelectorAll<HTMLElement>('[data-spacer]')].map((e) => parseFloat(e.style.height));
     // Every row that gets measured is 300 px tall; rows never rendered keep the estimate.
     const measured = new Set([...container.querySelectorAll<HTMLElement>('[data-k]')].map((r) => r.dataset.k));
     ro.report(() => 300);

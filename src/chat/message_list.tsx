@@ -1,12 +1,15 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import './message_list.css';
+import styles from './message_list.module.css';
 
 // The chat's message list: index 0 is the newest message and sits lowest. Only the messages
 // near the screen are in the page; the others are stood in for by two spacers whose heights
 // come from measured (or estimated) item heights. The list follows the newest message while
 // the user is at the bottom, stays where it is once the user has scrolled up, and keeps the
 // message at the top of the screen in place when heights above it change.
+//
+// For a screen reader it is a list, one item per message, each with its place in the whole
+// conversation; it can take the focus, so a keyboard can scroll it.
 
 /** How close to the bottom still counts as "at the bottom", in px. */
 const BOTTOM_SLACK = 4;
@@ -77,6 +80,8 @@ export interface MessageListProps<T> {
   followToken?: unknown;
   /** Height assumed for an item not yet measured, in px. */
   estimatedHeight?: number;
+  /** The list's accessible name. */
+  label?: string;
   className?: string;
 }
 
@@ -87,7 +92,7 @@ interface Anchor {
   offset: number;
 }
 
-function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followToken, estimatedHeight = 72, className }: MessageListProps<T>) {
+function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followToken, estimatedHeight = 72, label, className }: MessageListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
   const following = useRef(true);
@@ -239,18 +244,27 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     const i = n - 1 - k;
     const key = keys[k];
     rendered.push(
-      <div className="msg-row" data-k={key} data-index={i} key={key} ref={rowRef(key)}>
+      <div className={styles.row} role="listitem" aria-posinset={k + 1} aria-setsize={n} data-testid={`msg-${i}`} data-k={key} data-index={i} key={key} ref={rowRef(key)}>
         <Row item={items[i]} render={renderItem as (x: unknown) => ReactNode} />
       </div>,
     );
   }
 
   return (
-    <div className={`msg-list${className ? ' ' + className : ''}`} ref={scrollRef} onScroll={onScroll} data-count={n}>
-      <div className="msg-list-inner">
-        <div className="msg-spacer" style={{ height: win.before }} />
+    <div
+      className={className ? `${styles.list} ${className}` : styles.list}
+      ref={scrollRef}
+      onScroll={onScroll}
+      role="list"
+      aria-label={label}
+      tabIndex={0}
+      data-testid="message-list"
+      data-count={n}
+    >
+      <div className={styles.inner} role="presentation">
+        <div className={styles.spacer} aria-hidden="true" data-spacer="before" style={{ height: win.before }} />
         {rendered}
-        <div className="msg-spacer" style={{ height: win.after }} />
+        <div className={styles.spacer} aria-hidden="true" data-spacer="after" style={{ height: win.after }} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { zhCN } from '../pages/rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../pages/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
 import { ChatMessage, ChatMessageBubble, LONG_PRESS_MS, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './qv_mainLiaotian';
 
@@ -78,26 +78,30 @@ describe('ChatMessageBubble', () => {
     [kindThinking, '思考'],
     [kindDeepAnswer, '答案'],
   ])('kind %i carries its badge, also with an empty text', (kind, badge) => {
-    const { container } = render(<ChatMessageBubble message={ChatMessage.received('', kind as typeof kindThinking)} />);
-    expect(container.querySelector('.chat-msg-badge')?.textContent).toBe(badge);
+    render(<ChatMessageBubble message={ChatMessage.received('', kind as typeof kindThinking)} />);
+    expect(screen.getByTestId('msg-badge').textContent).toBe(badge);
   });
 
-  it('sides: the question right in blue, the rest left in white', () => {
-    const { container } = render(
-      <>
-        <ChatMessageBubble message={ChatMessage.question('问')} />
-        <ChatMessageBubble message={ChatMessage.received('答', kindAnswer)} />
-      </>,
-    );
-    const rows = container.querySelectorAll('.chat-msg-row');
-    expect(rows[0].className).toContain('is-user');
-    expect(rows[1].className).toContain('is-other');
+  it.each([
+    ['a question', ChatMessage.question('问'), '提问', 'Question'],
+    ['an answer', ChatMessage.received('答', kindAnswer), '回答', 'Answer'],
+    ['a thinking step', ChatMessage.received('想', kindThinking), '回答', 'Answer'],
+    ['a waiting indicator', ChatMessage.pending(), '回答', 'Answer'],
+  ])('%s says what it is, in the current language, ahead of its text', (_n, m, zh, en) => {
+    const { unmount } = render(<ChatMessageBubble message={m} />);
+    expect(screen.getByText(zh).nextElementSibling).toBe(screen.getByTestId('msg-bubble'));
+    unmount();
+    act(() => CurrentLocale.setLocale(enUS));
+    render(<ChatMessageBubble message={m} />);
+    expect(screen.getByText(en)).toBeTruthy();
+    act(() => CurrentLocale.setLocale(zhCN));
   });
 
   it('a waiting indicator plays the thinking text whatever its text and kind, then stands still', async () => {
     const m = new ChatMessage('不显示', false, true, kindAnswer);
     const { container } = render(<ChatMessageBubble message={m} />);
-    expect(container.textContent).toBe(S.current.qvMain107);
+    const bubble = screen.getByTestId('msg-bubble');
+    expect(bubble.textContent).toBe(S.current.qvMain107);
     expect(container.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe('pending');
     const wave = container.querySelector('.wavy-text')!;
     expect(wave.getAttribute('data-state')).toBe('playing');
@@ -110,7 +114,7 @@ describe('ChatMessageBubble', () => {
       });
     }
     expect(wave.getAttribute('data-state')).toBe('still');
-    expect(container.textContent).toBe(S.current.qvMain107);
+    expect(bubble.textContent).toBe(S.current.qvMain107);
     expect(kindPending).toBe(6);
   });
 
@@ -132,7 +136,7 @@ describe('ChatMessageBubble', () => {
     expect(m.closedBlocks.length).toBeGreaterThan(1);
     expect(m.closedBlocks.every((b) => b.endsWith('\n'))).toBe(true);
     expect(m.messageText).toBe(line.repeat(10) + '尾');
-    const { container } = render(<ChatMessageBubble message={m} />);
-    expect(container.querySelector('.chat-msg-text')?.textContent).toBe(m.messageText);
+    render(<ChatMessageBubble message={m} />);
+    expect(screen.getByTestId('msg-text').textContent).toBe(m.messageText);
   });
 });

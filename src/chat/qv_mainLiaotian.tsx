@@ -6,14 +6,16 @@ import { logInfo } from '../platform/log';
 import { WavyAnimatedText } from '../platform/wavy_text';
 import { useLocale } from '../pages/rk_currentLocale';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
-import './qv_mainLiaotian.css';
+import { a11yName } from '../platform/a11y_names';
+import styles from './qv_mainLiaotian.module.css';
 
 export { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
 
 // The message bubble: questions on the right in blue, everything received on the left in
 // white; thinking steps and deep-thinking answers carry a badge; a waiting indicator plays the
 // wavy "thinking" text; a long press copies a received text. A bubble subscribes to its own
-// message, so a streaming answer redraws this bubble alone.
+// message, so a streaming answer redraws this bubble alone. Each bubble tells a screen reader
+// whether it is a question or an answer.
 
 /** How long a press must last to copy. */
 export const LONG_PRESS_MS = 500;
@@ -71,7 +73,7 @@ const Block = memo(function Block({ text }: { text: string }) {
  */
 const ClosedBlocks = memo(function ClosedBlocks({ blocks }: { blocks: readonly string[]; count: number }) {
   return (
-    <div className="chat-msg-closed">
+    <div className={styles.closed}>
       {blocks.map((b, i) => (
         <Block key={i} text={b} />
       ))}
@@ -84,7 +86,7 @@ function MessageText({ message }: { message: ChatMessage }) {
   useSyncExternalStore(message.subscribe, message.getVersion, message.getVersion);
   const blocks = message.closedBlocks;
   return (
-    <div className="chat-msg-text">
+    <div className={styles.text} data-testid="msg-text">
       {blocks.length > 0 && <ClosedBlocks blocks={blocks} count={blocks.length} />}
       <div>{message.openText}</div>
     </div>
@@ -95,22 +97,22 @@ function Content({ message }: { message: ChatMessage }) {
   const press = useLongPress(() => void copyMessage(message));
   if (message.isPending) {
     return (
-      <span className="chat-msg-pending">
+      <span className={styles.pending}>
         <WavyAnimatedText texts={Array.from({ length: WAIT_TEXTS }, () => S.current.qvMain107)} totalRepeatCount={WAIT_ROUNDS} pauseMs={WAIT_PAUSE_MS} onTap={() => logInfo('Tap Event')} />
       </span>
     );
   }
   if (message.kind === kindAnswer) {
     return (
-      <div className="chat-msg-copyable" {...press}>
+      <div className={styles.copyable} {...press}>
         <MessageText message={message} />
       </div>
     );
   }
   if (message.kind === kindThinking || message.kind === kindDeepAnswer) {
     return (
-      <div className="chat-msg-column chat-msg-copyable" {...press}>
-        <span className="chat-msg-badge">{message.kind === kindThinking ? S.current.qvMain109 : S.current.qvMain110}</span>
+      <div className={`${styles.column} ${styles.copyable}`} {...press}>
+        <span className={styles.badge} data-testid="msg-badge">{message.kind === kindThinking ? S.current.qvMain109 : S.current.qvMain110}</span>
         <MessageText message={message} />
       </div>
     );
@@ -121,10 +123,10 @@ function Content({ message }: { message: ChatMessage }) {
 /** One message drawn as its bubble; it fades in when it first appears. */
 export const ChatMessageBubble = memo(function ChatMessageBubble({ message }: { message: ChatMessage }) {
   useLocale();
-  const side = message.isUser ? 'is-user' : 'is-other';
   return (
-    <div className={`chat-msg-row ${side}`} data-kind={message.isPending ? 'pending' : message.kind}>
-      <div className={`chat-msg-bubble ${side}`}>
+    <div className={`${styles.row} ${message.isUser ? styles.user : styles.other}`} data-kind={message.isPending ? 'pending' : message.kind}>
+      <span className={styles.said}>{a11yName(message.isUser ? 'question' : 'answer')}</span>
+      <div className={styles.bubble} data-testid="msg-bubble">
         <Content message={message} />
       </div>
     </div>

@@ -10,6 +10,9 @@ const en = {
   send: 'Send',
   refresh: 'Refresh',
   agreement: 'I have read and agree',
+  messages: 'Conversation',
+  question: 'Question',
+  answer: 'Answer',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -21,6 +24,9 @@ const zh: Record<A11yName, string> = {
   send: '发送',
   refresh: '刷新',
   agreement: '我已阅读并同意',
+  messages: '对话内容',
+  question: '提问',
+  answer: '回答',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };
