@@ -163,7 +163,7 @@ async function main(): Promise<void> {
 
     // (a) the stream
     await page.goto(url);
-    await page.locator('.qv-input').waitFor();
+    await page.getByRole('textbox').waitFor();
     await page.getByRole('listitem').first().waitFor();
     svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
     const b = probeOf(page);
@@ -178,7 +178,7 @@ async function main(): Promise<void> {
       performance.mark('bench-sync');
       return t;
     });
-    await page.locator('.qv-input').fill('长回答测试');
+    await page.getByRole('textbox').fill('长回答测试');
     await page.locator('[data-testid=qv-send]').tap();
     await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
     await waitFor(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.isChat'))) === '0', 30_000, 'the end of the exchange');

@@ -13,9 +13,16 @@ function signedIn(extra: Record<string, string> = {}) {
   return { token, ...extra };
 }
 
+/** The shell's tab bar. */
+const bar = (page: Page) => page.getByRole('navigation').getByRole('tablist');
+/** The tab page shown now. */
+const tabPage = (page: Page) => page.getByTestId('tab-page');
+/** The busy notice of the loading overlay. */
+const busyNotice = (page: Page) => page.getByRole('status').filter({ hasText: '聊天进行中' });
+
 async function openShell(settings: Record<string, string>): Promise<Page> {
   const { page } = await e.phone({ settings });
-  await page.locator('.page[data-route="/main"] .main-tabbar').waitFor();
+  await bar(page).waitFor();
   return page;
 }
 
@@ -23,47 +30,47 @@ async function openShell(settings: Record<string, string>): Promise<Page> {
 async function busyShell(): Promise<Page> {
   e.script({ path: 'model/quizAsyncPrototype', hangAfter: 0 });
   const page = await openShell(signedIn({ Deepthinkingkey: '0' }));
-  await page.locator('.qv-chat-model').waitFor();
-  await page.locator('.qv-input').fill('?');
-  await page.locator('[data-testid=qv-send]').tap();
+  await page.getByTestId('qv-model-chip').waitFor();
+  await page.getByRole('textbox').fill('?');
+  await page.getByTestId('qv-send').tap();
   await expect.poll(() => readSetting(page, 'isChat')).toBe('1');
   return page;
 }
 
-const selectedTab = (page: Page) => page.locator('.main-tabbar').getByRole('tab', { selected: true }).textContent();
+const selectedTab = (page: Page) => bar(page).getByRole('tab', { selected: true }).textContent();
 
 /** Marks the tab page now built, so a later check can tell whether it was built anew. */
 async function markTabPage(page: Page): Promise<void> {
-  await page.locator('.main-tab-page').evaluate((el) => el.setAttribute('data-mark', 'old'));
+  await tabPage(page).evaluate((el) => el.setAttribute('data-mark', 'old'));
 }
-const tabPageMark = (page: Page) => page.locator('.main-tab-page').getAttribute('data-mark');
+const tabPageMark = (page: Page) => tabPage(page).getAttribute('data-mark');
 
 describe('tab shell', () => {
   it.each(['首页', '应用', '我的'])('with isChat "1" a tap on %s shows the busy notice and keeps the tab', async (name) => {
     const page = await busyShell();
     await markTabPage(page);
-    await page.locator('.main-tabbar').getByRole('tab', { name }).tap();
-    const notice = page.locator('.easy-loading[data-kind="info"]');
+    await bar(page).getByRole('tab', { name }).tap();
+    const notice = busyNotice(page);
     await notice.waitFor();
     expect(await notice.textContent()).toBe('聊天进行中');
-    expect(await notice.getAttribute('role')).toBe('status');
+    expect(await notice.getAttribute('data-kind')).toBe('info');
     expect(await selectedTab(page)).toBe('首页');
     expect(await tabPageMark(page)).toBe('old');
   });
 
   it('the busy notice does not block taps on the page below', async () => {
     const page = await busyShell();
-    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
-    await page.locator('.easy-loading[data-kind="info"]').waitFor();
+    await bar(page).getByRole('tab', { name: '我的' }).tap();
+    await busyNotice(page).waitFor();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'tab_shell_busy.png') });
-    const box = (await page.locator('.easy-loading').boundingBox())!;
+    const box = (await busyNotice(page).boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // The point under the notice's centre belongs to the page, and a tap there lands on it.
-    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.easy-loading') ?? null, centre)).toBeNull();
-    await page.evaluate(() => {
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-kind]') ?? null, centre)).toBeNull();
+    await tabPage(page).evaluate((el) => {
       (window as unknown as { __taps: number }).__taps = 0;
-      document.querySelector('.main-tab-page')!.addEventListener('click', () => (window as unknown as { __taps: number }).__taps++);
+      el.addEventListener('click', () => (window as unknown as { __taps: number }).__taps++);
     });
     await page.touchscreen.tap(centre.x, centre.y);
     expect(await page.evaluate(() => (window as unknown as { __taps: number }).__taps)).toBe(1);
@@ -71,28 +78,29 @@ describe('tab shell', () => {
 
   it('with isChat "0" taps switch at once, and the account tab is built afresh on return', async () => {
     const page = await openShell(signedIn({ isChat: '0' }));
-    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
+    await bar(page).getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('我的');
-    expect(await page.locator('.main-tab-page').count()).toBe(1);
+    expect(await tabPage(page).count()).toBe(1);
     await markTabPage(page);
 
     // The same tab again changes nothing.
-    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
+    await bar(page).getByRole('tab', { name: '我的' }).tap();
     await page.waitForTimeout(100);
     expect(await tabPageMark(page)).toBe('old');
 
-    await page.locator('.main-tabbar').getByRole('tab', { name: '首页' }).tap();
+    await bar(page).getByRole('tab', { name: '首页' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('首页');
-    await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
+    await bar(page).getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('我的');
     expect(await tabPageMark(page)).toBeNull();
-    expect(await page.locator('.easy-loading').count()).toBe(0);
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 
   it('a horizontal swipe over the tab page does not change the tab', async () => {
     const { page, context } = await e.phone({ settings: signedIn() });
-    await page.locator('.main-tabbar').waitFor();
-    await page.locator('.main-tabbar').getByRole('tab', { name: '应用' }).tap();
+    await bar(page).waitFor();
+    await bar(page).getByRole('tab', { name: '应用' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('应用');
     await markTabPage(page);
     const cdp = await context.newCDPSession(page);
@@ -109,15 +117,15 @@ describe('tab shell', () => {
     await page.waitForTimeout(300);
     expect(await selectedTab(page)).toBe('应用');
     expect(await tabPageMark(page)).toBe('old');
-    const box = await page.locator('.main-tab-page').boundingBox();
+    const box = await tabPage(page).boundingBox();
     expect(box?.x).toBe(0);
   });
 
   it('a language switch renames the tabs and keeps the selection', async () => {
     const page = await openShell(signedIn());
-    const names = () => page.locator('.main-tabbar').getByRole('tab').allTextContents();
+    const names = () => bar(page).getByRole('tab').allTextContents();
     expect(await names()).toEqual(['首页', '应用', '我的']);
-    await page.locator('.main-tabbar').getByRole('tab', { name: '应用' }).tap();
+    await bar(page).getByRole('tab', { name: '应用' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('应用');
     await page.evaluate(() => window.__varelo!.setLanguage('en'));
     await expect.poll(names).toEqual(['Main', 'Apply', 'Mine']);
@@ -129,13 +137,13 @@ describe('tab shell', () => {
 
   it('shows the tab icons from the built pictures, selected in the accent colour', async () => {
     const page = await openShell(signedIn());
-    const icons = page.locator('.main-tabbar [role="tab"] img');
+    const icons = bar(page).getByRole('tab').locator('img');
     await expect
       .poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([72, 72, 72]);
-    const colours = await page.locator('.main-tabbar').getByRole('tab').evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t).color));
+    const colours = await bar(page).getByRole('tab').evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t).color));
     expect(colours).toEqual(['rgb(9, 102, 255)', 'rgb(51, 51, 51)', 'rgb(51, 51, 51)']);
-    const sizes = await page.locator('.main-tab-label').evaluateAll((ls) => ls.map((l) => getComputedStyle(l).fontSize));
+    const sizes = await bar(page).getByText(/^(首页|应用|我的)$/).evaluateAll((ls) => ls.map((l) => getComputedStyle(l).fontSize));
     expect(sizes).toEqual(['12px', '12px', '12px']);
   });
 
@@ -144,9 +152,9 @@ describe('tab shell', () => {
     ['en', { language: '2' }],
   ])('screenshot of the shell (%s)', async (lang, extra) => {
     const page = await openShell(signedIn(extra));
-    await expect.poll(() => page.locator('.app-root').getAttribute('lang')).toBe(lang === 'zh' ? 'zh-CN' : 'en-US');
-    await page.locator('.main-tabbar').getByRole('tab').nth(2).tap();
-    await expect.poll(() => page.locator('.main-tabbar').getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#root [lang]')?.getAttribute('lang'))).toBe(lang === 'zh' ? 'zh-CN' : 'en-US');
+    await bar(page).getByRole('tab').nth(2).tap();
+    await expect.poll(() => bar(page).getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, `tab_shell_${lang}.png`) });
@@ -158,17 +166,18 @@ describe('web page', () => {
     const page = await openShell(signedIn());
     const url = `${e.url.replace(/\/$/, '')}/assets/images/qv_nodata.png`;
     await page.evaluate((u) => window.__varelo!.push('/web', { title: '', url: u }), url);
-    const web = page.locator('.page[data-route="/web"]');
-    await web.waitFor();
+    // The web page is the one page shown (the pages below are hidden), so the page's locators find its parts.
+    const web = page;
+    await web.getByTestId('web-back').waitFor();
     expect(await web.getByRole('heading').textContent()).toBe('Varelo');
     const frame = web.locator('iframe');
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
-    await expect.poll(() => web.locator('[data-testid="web-back"] img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(75);
+    await expect.poll(() => web.getByTestId('web-back').locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(75);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'web_page.png') });
 
-    await web.locator('[data-testid="web-back"]').tap();
+    await web.getByTestId('web-back').tap();
     await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
   });
 
@@ -178,8 +187,8 @@ describe('web page', () => {
   ])('title %j is shown and %j is not loaded', async (title, url) => {
     const page = await openShell(signedIn());
     await page.evaluate(([t, u]) => window.__varelo!.push('/web', { title: t, url: u }), [title, url] as const);
-    const web = page.locator('.page[data-route="/web"]');
-    await web.waitFor();
+    const web = page;
+    await web.getByTestId('web-back').waitFor();
     expect(await web.getByRole('heading').textContent()).toBe(title);
     expect(await web.locator('iframe').getAttribute('src')).toBeNull();
   });
@@ -187,10 +196,10 @@ describe('web page', () => {
   it('an address that cannot be loaded still leaves a working back control', async () => {
     const page = await openShell(signedIn());
     await page.evaluate(() => window.__varelo!.push('/web', { title: 'x', url: 'http://127.0.0.1:1/nothing' }));
-    const web = page.locator('.page[data-route="/web"]');
-    await web.waitFor();
+    const web = page;
+    await web.getByTestId('web-back').waitFor();
     await page.waitForTimeout(300);
-    await web.locator('[data-testid="web-back"]').tap();
+    await web.getByTestId('web-back').tap();
     await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
   });
 });

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CustomUnderlineTabIndicator, indicatorLine, lerpColor, TabIndicator, type UnderlineTabIndicator } from './CustomUnderlineTabIndicator';
+import { CustomUnderlineTabIndicator, indicatorLine, TabIndicator } from './CustomUnderlineTabIndicator';
 
 const blue = { color: '#0966FF', width: 2 };
 
@@ -16,31 +16,6 @@ describe('indicatorLine', () => {
   it('keeps stroke width 5 whatever the border width', () => {
     const line = new CustomUnderlineTabIndicator({ color: '#000000', width: 4 }).createBoxPainter().paint({ left: 0, top: 0, width: 60, height: 30 });
     expect(line).toMatchObject({ x1: 22, x2: 38, y: 28, strokeWidth: 5 });
-  });
-});
-
-describe('interpolation', () => {
-  const custom = new CustomUnderlineTabIndicator(blue, { left: 0, top: 16, right: 0, bottom: 2 });
-  const plain: UnderlineTabIndicator = { kind: 'underline', borderSide: { color: '#000000', width: 4 }, insets: { left: 10, top: 0, right: 10, bottom: 0 } };
-
-  it('blends with the plain underline both ways', () => {
-    expect(custom.lerpTo(plain, 0.5)).toEqual({
-      kind: 'underline',
-      borderSide: { color: '#053380ff', width: 3 },
-      insets: { left: 5, top: 8, right: 5, bottom: 1 },
-    });
-    expect(custom.lerpFrom(plain, 1)?.borderSide).toEqual({ color: '#0966ffff', width: 2 });
-  });
-
-  it('offers nothing with another custom indicator or any other decoration', () => {
-    expect(custom.lerpTo(new CustomUnderlineTabIndicator(blue), 0.5)).toBeNull();
-    expect(custom.lerpFrom({ color: 'red' }, 0.5)).toBeNull();
-    expect(custom.lerpFrom(null, 0.5)).toBeNull();
-  });
-
-  it('switches colours it cannot blend at the halfway point', () => {
-    expect(lerpColor('red', '#000000', 0.4)).toBe('red');
-    expect(lerpColor('red', '#000000', 0.5)).toBe('#000000');
   });
 });
 

@@ -1,3 +1,6 @@
+// The selected tab's underline: a short round-capped line centred under the tab. The kit's
+// tab bar draws its own; this is the decoration as pages that lay out their own tabs use it.
+
 export interface BorderSide {
   color: string;
   width: number;
@@ -28,13 +31,6 @@ export interface IndicatorLine {
   color: string;
 }
 
-/** The toolkit's plain underline, the one decoration the custom one animates to or from. */
-export interface UnderlineTabIndicator {
-  kind: 'underline';
-  borderSide: BorderSide;
-  insets: EdgeInsets;
-}
-
 const INDICATOR_WIDTH = 20;
 const STROKE_WIDTH = 5;
 
@@ -48,34 +44,6 @@ export function indicatorLine(box: Rect, borderSide: BorderSide, insets: EdgeIns
   return { x1: centre - INDICATOR_WIDTH / 2 + half, x2: centre + INDICATOR_WIDTH / 2 - half, y: bottom - half, strokeWidth: STROKE_WIDTH, color: borderSide.color };
 }
 
-function lerp(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
-}
-
-function parseHex(c: string): number[] | null {
-  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(c);
-  if (!m) return null;
-  const hex = m[1] + (m[2] ?? 'ff');
-  return [0, 2, 4, 6].map((i) => parseInt(hex.slice(i, i + 2), 16));
-}
-
-/** Blends two "#RRGGBB" or "#RRGGBBAA" colours; other colour texts switch at the halfway point. */
-export function lerpColor(a: string, b: string, t: number): string {
-  const x = parseHex(a);
-  const y = parseHex(b);
-  if (!x || !y) return t < 0.5 ? a : b;
-  return '#' + x.map((v, i) => Math.round(lerp(v, y[i], t)).toString(16).padStart(2, '0')).join('');
-}
-
-function lerpUnderline(from: { borderSide: BorderSide; insets: EdgeInsets }, to: { borderSide: BorderSide; insets: EdgeInsets }, t: number): UnderlineTabIndicator {
-  const i = (k: keyof EdgeInsets) => lerp(from.insets[k], to.insets[k], t);
-  return {
-    kind: 'underline',
-    borderSide: { color: lerpColor(from.borderSide.color, to.borderSide.color, t), width: lerp(from.borderSide.width, to.borderSide.width, t) },
-    insets: { left: i('left'), top: i('top'), right: i('right'), bottom: i('bottom') },
-  };
-}
-
 /** Paints one indicator. */
 export class _UnderlinePainter {
   constructor(readonly decoration: CustomUnderlineTabIndicator) {}
@@ -85,7 +53,7 @@ export class _UnderlinePainter {
   }
 }
 
-/** The selected tab's decoration: a short round-capped line centred under the tab. */
+/** The selected tab's decoration, given its border side and the insets taken off the tab's box. */
 export class CustomUnderlineTabIndicator {
   constructor(
     readonly borderSide: BorderSide,
@@ -95,19 +63,6 @@ export class CustomUnderlineTabIndicator {
   createBoxPainter(): _UnderlinePainter {
     return new _UnderlinePainter(this);
   }
-
-  /** Animating from a plain underline blends into a plain underline; from anything else nothing is offered. */
-  lerpFrom(a: unknown, t: number): UnderlineTabIndicator | null {
-    return isUnderline(a) ? lerpUnderline(a, this, t) : null;
-  }
-
-  lerpTo(b: unknown, t: number): UnderlineTabIndicator | null {
-    return isUnderline(b) ? lerpUnderline(this, b, t) : null;
-  }
-}
-
-function isUnderline(d: unknown): d is UnderlineTabIndicator {
-  return typeof d === 'object' && d !== null && (d as { kind?: unknown }).kind === 'underline';
 }
 
 /**
@@ -116,7 +71,7 @@ function isUnderline(d: unknown): d is UnderlineTabIndicator {
  */
 export function TabIndicator({ indicator }: { indicator: CustomUnderlineTabIndicator }) {
   const { borderSide: side, insets } = indicator;
-  const line = indicatorLine({ left: 0, top: 0, width: INDICATOR_WIDTH, height: side.width }, side);
+  const line = indicator.createBoxPainter().paint({ left: 0, top: 0, width: INDICATOR_WIDTH, height: side.width });
   return (
     <span
       aria-hidden="true"

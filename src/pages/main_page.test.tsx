@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, setStoresForTest } from '../common/local_storage';
-import { EasyLoading } from '../platform/loading';
+import { fakeDeps, type Fakes } from '../test/fakes';
 import { CurrentLocale, enUS, zhCN } from './rk_currentLocale';
 import { MainPage, MainState } from './main_page';
 import '../generated/l10n';
@@ -18,42 +17,42 @@ vi.mock('./tab_pages', async () => {
   return { QvMainWidget: stand('QvMainWidget'), QvYingYongWidget: stand('QvYingYongWidget'), QvMeWidget: stand('QvMeWidget') };
 });
 
-let prefs: ReturnType<typeof memoryStore>;
+let f: Fakes;
 beforeEach(() => {
-  prefs = memoryStore();
-  setStoresForTest({ prefs, secure: memoryStore() });
+  f = fakeDeps();
   CurrentLocale.setLocale(zhCN);
 });
 afterEach(() => {
-  act(() => void EasyLoading.dismiss());
   CurrentLocale.setLocale(zhCN);
 });
 
 function mountedState(): MainState {
-  const s = new MainState();
-  s.mounted = true;
+  const s = new MainState(f);
+  s.start();
   return s;
 }
 
 describe('MainState._onItemTapped', () => {
   it.each([[undefined], ['0'], ['']])('isChat %j: moves to the tab at once', async (isChat) => {
-    if (isChat !== undefined) await prefs.set('isChat', isChat);
+    if (isChat !== undefined) f.settings.data.set('isChat', isChat);
     const s = mountedState();
+    const moves: number[] = [];
+    s._pageController.attach({ jumpToPage: (p) => void moves.push(p), animateToPage: async () => {} });
     await s._onItemTapped(2);
-    expect([s.selectedIndex, s._pageController.page]).toEqual([2, 2]);
-    expect(EasyLoading.shown).toBeNull();
+    expect([s.selectedIndex, s._pageController.index, moves.at(-1)]).toEqual([2, 2, 2]);
+    expect(f.notices.log).toEqual([]);
   });
 
   it.each([0, 1])('isChat "1": tab %d is refused with the busy notice', async (index) => {
-    await prefs.set('isChat', '1');
+    f.settings.data.set('isChat', '1');
     const s = mountedState();
     await s._onItemTapped(index);
-    expect([s.selectedIndex, s._pageController.page]).toEqual([0, 0]);
-    expect(EasyLoading.shown).toMatchObject({ kind: 'info', status: '聊天进行中' });
+    expect([s.selectedIndex, s._pageController.index]).toEqual([0, 0]);
+    expect(f.notices.log).toEqual([{ kind: 'info', text: '聊天进行中' }]);
   });
 
   it('does nothing once the shell is gone', async () => {
-    const s = new MainState();
+    const s = new MainState(f);
     await s._onItemTapped(1);
     expect(s.selectedIndex).toBe(0);
   });
@@ -63,7 +62,7 @@ describe('MainPage', () => {
   const titles = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
   it('builds only the selected page, afresh on each return, and renames the tabs on a language switch', async () => {
-    render(<MainPage />);
+    render(<MainPage deps={f} />);
     expect(titles()).toEqual(['首页', '应用', '我的']);
     expect(screen.getByTestId('placeholder-QvMainWidget')).toBeTruthy();
 
@@ -84,7 +83,7 @@ describe('MainPage', () => {
   });
 
   it('shows the selected and unselected icons', async () => {
-    const { container } = render(<MainPage />);
+    const { container } = render(<MainPage deps={f} />);
     const srcs = () => [...container.querySelectorAll('[role=tab] img')].map((i) => i.getAttribute('src'));
     expect(srcs()).toEqual(['assets/images/qv_main_s.png', 'assets/images/qv_yingyong_n.png', 'assets/images/qv_me_n.png']);
     fireEvent.click(screen.getByRole('tab', { name: '应用' }));

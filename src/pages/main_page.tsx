@@ -1,26 +1,12 @@
-import { useLayoutEffect, type ComponentType } from 'react';
-import { LocalStorage } from '../common/local_storage';
+import { useId, useLayoutEffect, type ComponentType } from 'react';
 import { S } from '../generated/l10n';
-import { EasyLoading } from '../platform/loading';
-import { VisibilityScope } from '../platform/navigator';
+import { appDeps, type PageDeps } from '../platform/app_deps';
+import { PagerController, PageView, TabBar } from '../platform/kit';
 import { lightStatusBar, lockPortrait } from '../platform/system_ui';
 import { useViewModel, ViewModel } from '../platform/view_model';
 import { useLocale } from './rk_currentLocale';
 import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
-import './main_page.css';
-
-/** Which page the page view shows; only the bar moves it. */
-export class PageController {
-  constructor(private _page: number) {}
-
-  get page(): number {
-    return this._page;
-  }
-
-  jumpToPage(page: number): void {
-    this._page = page;
-  }
-}
+import styles from './main_page.module.css';
 
 export const tabIcons: readonly (readonly [notSelected: string, selected: string])[] = [
   ['assets/images/qv_main_n.png', 'assets/images/qv_main_s.png'],
@@ -29,9 +15,26 @@ export const tabIcons: readonly (readonly [notSelected: string, selected: string
 ];
 
 export class MainState extends ViewModel {
-  _pageController = new PageController(0);
-  selectedIndex = 0;
+  readonly deps: PageDeps;
+  /** The page view's controller: the bar's taps go to `_onItemTapped`, which moves it at once. */
+  readonly _pageController = new PagerController({
+    initial: 0,
+    pageMs: 0,
+    onTabTap: (i) => {
+      void this._onItemTapped(i);
+      return true;
+    },
+  });
   readonly pages: readonly ComponentType[] = [QvMainWidget, QvYingYongWidget, QvMeWidget];
+
+  constructor(deps: Partial<PageDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
+  get selectedIndex(): number {
+    return this._pageController.index;
+  }
 
   override initState(): void {
     void lockPortrait();
@@ -41,22 +44,20 @@ export class MainState extends ViewModel {
 
   /** The bar's tap: refused with a notice while the main chat streams an answer. */
   async _onItemTapped(index: number): Promise<void> {
-    const isChat = await LocalStorage.get('isChat');
+    const isChat = await this.deps.settings.get('isChat');
     if (!this.mounted) return;
     if (isChat === '1') {
-      void EasyLoading.showInfo(S.current.qvMain4);
+      void this.deps.notices.loading.showInfo(S.current.qvMain4);
       return;
     }
-    this.setState(() => {
-      this.selectedIndex = index;
-      this._pageController.jumpToPage(index);
-    });
+    this.setState(() => this._pageController.jumpTo(index));
   }
 }
 
-export function MainPage() {
+export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
   useLocale();
-  const vm = useViewModel(() => new MainState());
+  const vm = useViewModel(() => new MainState(deps));
+  const pagesId = useId();
   // A layout effect runs before the tab page's own effects, so a tab page that asks for
   // other status-bar content after it wins, as a child's request should.
   useLayoutEffect(() => {
@@ -64,39 +65,35 @@ export function MainPage() {
   });
 
   const s = S.current;
-  const titles = [s.qvMain1, s.qvMain2, s.qvMain3];
-  const shown = vm._pageController.page;
-  const Page = vm.pages[shown];
-
+  const shown = vm.selectedIndex;
   return (
-    <div className="main-page">
-      <div className="main-page-view" role="tabpanel" id="main-tabpanel" aria-labelledby={`main-tab-${shown}`}>
-        {/* Keyed by index: moving to a tab builds its page afresh and releases the one left. */}
-        <div className="main-tab-page" key={shown} data-tab={shown}>
-          <VisibilityScope visible>
-            <Page />
-          </VisibilityScope>
-        </div>
-      </div>
-      <nav className="main-tabbar" role="tablist">
-        {titles.map((title, i) => {
-          const selected = i === vm.selectedIndex;
-          return (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              id={`main-tab-${i}`}
-              aria-selected={selected}
-              aria-controls="main-tabpanel"
-              className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
-              onClick={() => void vm._onItemTapped(i)}
-            >
-              <img src={tabIcons[i][selected ? 1 : 0]} width={24} height={24} alt="" draggable={false} />
-              <span className="main-tab-label">{title}</span>
-            </button>
-          );
-        })}
+    <div className={styles.page}>
+      <main className={styles.main}>
+        <PageView
+          controller={vm._pageController}
+          id={pagesId}
+          swipeable={false}
+          className={styles.view}
+          // Only the selected page is built: moving to a tab builds it afresh and releases the one left.
+          pages={vm.pages.map((Page, i) =>
+            i === shown ? (
+              <div key={i} className={styles.tabPage} data-testid="tab-page" data-tab={i}>
+                <Page />
+              </div>
+            ) : null,
+          )}
+        />
+      </main>
+      <nav className={styles.nav}>
+        <TabBar
+          controller={vm._pageController}
+          labels={[s.qvMain1, s.qvMain2, s.qvMain3]}
+          indicator={false}
+          controls={pagesId}
+          className={styles.bar}
+          tabClassName={styles.tab}
+          renderExtra={(i, selected) => <img src={tabIcons[i][selected ? 1 : 0]} width={24} height={24} alt="" draggable={false} />}
+        />
       </nav>
     </div>
   );

@@ -2,6 +2,8 @@ import type { AppDeps, Clock, Notices, ServiceMethod } from '../platform/app_dep
 import type { DataManager, FieldMap } from '../data/data_manager';
 import type { AppNav, PushArgs, RouteName } from '../platform/route_names';
 import type { SettingKey, SettingValues, SettingsStore } from '../platform/settings';
+import type { ChatMessage } from '../chat/chat_message';
+import type { ExchangeEnd, SendOptions } from '../chat/chat_exchange';
 
 // Fakes of the app's dependencies, shared by every state-class test.
 
@@ -192,6 +194,65 @@ export function fakeDeps(settings: Partial<Record<SettingKey, string>> = {}): Fa
     notices: fakeNotices(),
     clock: fakeClock(),
   };
+}
+
+export interface FakeExchange {
+  chatMessages: ChatMessage[];
+  chatId: string;
+  isChatting: boolean;
+  balanceShort: boolean;
+  /** The questions taken, with what they went out with. */
+  readonly sent: { text: string; opts: SendOptions }[];
+  stops: number;
+  readonly listeners: Set<() => void>;
+  readonly endListeners: Set<(end: ExchangeEnd) => void>;
+  showConversation(chatId: string, messages: readonly ChatMessage[]): void;
+  /** Takes a question unless busy or empty; nothing is sent anywhere. */
+  handleSubmitted(text: string, opts: SendOptions): boolean;
+  stop(): void;
+  subscribe(listener: () => void): () => void;
+  subscribeEnd(listener: (end: ExchangeEnd) => void): () => void;
+  /** Ends the last question taken the given way, as a chat page hears it. */
+  end(outcome: ExchangeEnd['outcome'], answer?: string): void;
+}
+
+/** A chat page's exchange that records what the page asks of it. */
+export function fakeExchange(): FakeExchange {
+  const x: FakeExchange = {
+    chatMessages: [],
+    chatId: '',
+    isChatting: false,
+    balanceShort: false,
+    sent: [],
+    stops: 0,
+    listeners: new Set(),
+    endListeners: new Set(),
+    showConversation(chatId, messages) {
+      x.chatId = chatId;
+      x.chatMessages = [...messages];
+    },
+    handleSubmitted(text, opts) {
+      if (x.isChatting || text === '') return false;
+      x.sent.push({ text, opts });
+      return true;
+    },
+    stop() {
+      x.stops++;
+    },
+    subscribe(l) {
+      x.listeners.add(l);
+      return () => x.listeners.delete(l);
+    },
+    subscribeEnd(l) {
+      x.endListeners.add(l);
+      return () => x.endListeners.delete(l);
+    },
+    end(outcome, answer = '') {
+      const question = x.sent.at(-1)?.text ?? '';
+      for (const l of [...x.endListeners]) l({ question, answer, outcome });
+    },
+  };
+  return x;
 }
 
 /** A promise settled by hand, for replies that arrive late or out of order. */

@@ -1,0 +1,57 @@
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { lockPortrait } from '../../platform/system_ui';
+import { isIOS } from '../../common/define';
+import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
+import type { BaseResult } from '../../net/base_result';
+import type { QvSystemListModel } from '../../model/rkModel';
+import { ANSWER_REDRAW_MS, answerFrames } from './answer_frames';
+
+// What the main chat tab needs from its neighbours, the app's own wiring of it, and the
+// reading of the replies it gets.
+
+/** The service calls of the tab. */
+export type MainServiceMethod = 'qvSystemList' | 'qvSystemChatList' | 'qvChatRecordsList' | 'qvQueryModelDeepThinking' | 'qvHuiYuanStatus' | 'qvShenHeStatus';
+
+/** The live exchange: it owns the shown messages and the conversation id, and outlives the tab. */
+export type MainExchange = Pick<
+  ChatExchange,
+  'chatMessages' | 'chatId' | 'isChatting' | 'balanceShort' | 'showConversation' | 'handleSubmitted' | 'stop' | 'subscribe' | 'subscribeEnd'
+>;
+
+export interface MainDeps extends PageDeps<MainServiceMethod> {
+  exchange: MainExchange;
+  lockPortrait(): void;
+  isIOS(): boolean;
+  /** Moves the focus away from the input field, which closes the on-screen keyboard. */
+  blur(): void;
+}
+
+/** The given dependencies, the app's own for the rest: an exchange of the tab's own redrawn on the tab's rhythm. */
+export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
+  return {
+    ...appDeps<MainServiceMethod>(given),
+    exchange: given.exchange ?? new ChatExchange({ ...mainChatConfig, schedule: answerFrames(ANSWER_REDRAW_MS) }),
+    lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
+    isIOS: given.isIOS ?? isIOS,
+    blur: given.blur ?? blurActive,
+  };
+}
+
+function blurActive(): void {
+  const a = document.activeElement;
+  if (a instanceof HTMLElement) a.blur();
+}
+
+/** The model at a position given as decimal text, or undefined. */
+export function modelAt(list: readonly QvSystemListModel[], pos: string): QvSystemListModel | undefined {
+  if (!/^\d+$/.test(pos)) return undefined;
+  return list[Number(pos)];
+}
+
+/** The boolean "value" of the review switch reply; a reply without one is a failure. */
+export function reviewSwitch(r: BaseResult): boolean {
+  const content = r.content;
+  const value = typeof content === 'object' && content !== null ? (content as Record<string, unknown>).value : undefined;
+  if (typeof value !== 'boolean') throw new Error(`review switch reply without a boolean value (code ${r.code})`);
+  return value;
+}

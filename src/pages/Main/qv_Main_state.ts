@@ -1,0 +1,403 @@
+import { ViewModel } from '../../platform/view_model';
+import { Latest } from '../../platform/load';
+import { PagerController, showMenu, type PageChangeSource, type Row } from '../../platform/kit';
+import { a11yName } from '../../platform/a11y_names';
+import { logError, logInfo } from '../../platform/log';
+import { S } from '../../generated/l10n';
+import { CurrentLocale } from '../rk_currentLocale';
+import { ChatMessage, kindAnswer } from '../../chat/chat_message';
+import { readChatRecords } from '../../chat/chat_records';
+import { ConversationLoads, type LoadTicket } from '../../chat/conversation_loads';
+import type { ExchangeEnd } from '../../chat/chat_exchange';
+import { QvSystemListModel, type QvChatListModel } from '../../model/rkModel';
+import { mainDeps, modelAt, reviewSwitch, type MainDeps } from './qv_Main_deps';
+
+/** "Ios" + "审" + "核", joined at run time. */
+export const SHENHE_NAME = ['Ios', '审', '核'].join('');
+
+const STANDARD = '标准模型';
+/** The page view follows a tab tap over this long. */
+const PAGE_MS = 100;
+
+/** State of the main chat tab. */
+export class QvMainState extends ViewModel {
+  readonly deps: MainDeps;
+  /** The two tabs (standard, private) and their page view. */
+  readonly pager: PagerController;
+  /** Conversation loads: the newest only, never over a live exchange. */
+  readonly loads: ConversationLoads;
+  /** Model list loads: New and Save make a reply still out stale. */
+  private readonly modelLoads = new Latest();
+
+  inputController = '';
+  /** Changes whenever the list should jump to the newest message (a question sent, a conversation shown). */
+  followToken = 0;
+
+  _dataList: QvSystemListModel[] = [];
+  modelModel: QvSystemListModel = new QvSystemListModel();
+  lastselectid = '0';
+  selectid = '0';
+  _selectZhankaiList: string[] = [];
+  modelPanelOpen = false;
+  recordsLoaded = false;
+  skipNextModelReload = false;
+
+  topP: string | undefined;
+  temperature: string | undefined;
+  deepThinkingSetting: string | undefined;
+  deepThinking = false;
+
+  /** The header menu: New, History, Debug. */
+  readonly menuRows: readonly Row[] = [
+    { icon: 'assets/images/qv_add.png', label: 'qvMain40', perform: () => this._onMenuRow(() => this.newChat()) },
+    { icon: 'assets/images/qv_history.png', label: 'qvMain41', perform: () => this._onMenuRow(() => this._openHistory()) },
+    { icon: 'assets/images/qv_tiaoshi.png', label: 'qvMain42', perform: () => this._onMenuRow(() => void this.deps.navigator.pushNamed('/qvTiaoshi')) },
+  ];
+
+  /** The greeting this tab put on screen, so a language switch can say it again in the new language. */
+  private _greeting: ChatMessage | null = null;
+  /** The settings read of the current reload; the model list applies the stored position after it. */
+  private _settingsRead: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: Partial<MainDeps> = {}) {
+    super();
+    this.deps = mainDeps(deps);
+    this.loads = new ConversationLoads(this, this.deps.exchange);
+    this.pager = new PagerController({ pageMs: PAGE_MS, onTabTap: (i) => this.onTabTap(i), onPageChange: (i, source) => this.onPageChange(i, source) });
+  }
+
+  get tabIndex(): number {
+    return this.pager.index;
+  }
+
+  get pageSyncEnabled(): boolean {
+    return this.pager.pageSyncEnabled;
+  }
+
+  get chatMessages(): readonly ChatMessage[] {
+    return this.deps.exchange.chatMessages;
+  }
+
+  get chatId(): string {
+    return this.deps.exchange.chatId;
+  }
+
+  get isChatting(): boolean {
+    return this.deps.exchange.isChatting;
+  }
+
+  get balanceShort(): boolean {
+    return this.deps.exchange.balanceShort;
+  }
+
+  override initState(): void {
+    void this.deps.settings.save('isChat', '0');
+    this.deps.lockPortrait();
+    // The answer stream goes on after the tab is gone; only the redraws stop.
+    this.track(this.deps.exchange.subscribe(() => this.setState()));
+    this.track(this.deps.exchange.subscribeEnd((end) => this.onExchangeEnd(end)));
+    this.track(CurrentLocale.subscribe(() => this.onLocaleChanged()));
+  }
+
+  /** A greeting still standing alone is said again in the new language. */
+  onLocaleChanged(): void {
+    const list = this.chatMessages;
+    if (this.isChatting || list.length !== 1 || list[0] !== this._greeting) return;
+    this._showGreeting(this.chatId);
+    this.setState();
+  }
+
+  private _showGreeting(chatId: string): void {
+    this._greeting = ChatMessage.received(S.current.qvMain44, kindAnswer);
+    this.deps.exchange.showConversation(chatId, [this._greeting]);
+    this.followToken++;
+  }
+
+  // --- visibility reload ----------------------------------------------------------------------
+
+  /** Runs each time the tab becomes visible; the steps start in order, none waits for another. */
+  onVisible(): void {
+    // The version check of iOS releases joins here later; until then this step does nothing.
+    void this._qvShenHeStatus();
+    void this._qvSystemList();
+    this._settingsRead = this.getCofinnt();
+    void this._qvHuiYuanStatus();
+  }
+
+  _qvShenHeStatus(): Promise<boolean> {
+    return this.run(
+      async () => reviewSwitch(await this.deps.service.qvShenHeStatus({ name: SHENHE_NAME })),
+      (value) => {
+        logInfo(String(value));
+        void this.deps.settings.save('isShenhe', value ? '1' : '0');
+      },
+    );
+  }
+
+  async _qvSystemList(): Promise<void> {
+    if (this.balanceShort || this.isChatting) return;
+    if (this.skipNextModelReload) {
+      this.skipNextModelReload = false;
+      return;
+    }
+    const current = this.modelLoads.next();
+    await this.run(
+      async () => {
+        const list = await this.deps.service.qvSystemList();
+        await this._settingsRead;
+        return list;
+      },
+      (list) => this._applyModelList(list, current()),
+    );
+  }
+
+  private _applyModelList(list: QvSystemListModel[], current: boolean): void {
+    // A reply overtaken by a newer load, New or Save loads no conversation over theirs. Only
+    // a tab that has no models yet still takes its list, so it is never left without a chat area.
+    if (!current && this._dataList.length > 0) return;
+    this._dataList = list;
+    const chosen = modelAt(list, this.lastselectid);
+    if (!chosen) {
+      logError(new Error(`stored model position ${this.lastselectid} is not in a list of ${list.length}`));
+      this.setState();
+      return;
+    }
+    this.modelModel = chosen;
+    if (current) void this._qvSystemChatList();
+    this.setState();
+  }
+
+  /** Loads the newest conversation of the model at `lastselectid`, or shows the greeting. */
+  async _qvSystemChatList(): Promise<void> {
+    const ticket = this.loads.begin();
+    this.recordsLoaded = false;
+    const model = modelAt(this._dataList, this.lastselectid);
+    if (!model) {
+      // No model: nothing counts as loaded, so a tab without models shows no input bar and no
+      // question goes out without a model.
+      logError(new Error(`no model at position ${this.lastselectid}`));
+      this.setState();
+      return;
+    }
+    await this.run(
+      () => this.deps.service.qvSystemChatList({ pageSize: '30', type: STANDARD, mId: String(model.id ?? '') }),
+      (list) => this._applyChatList(ticket, list),
+      () => this.setState(),
+    );
+  }
+
+  private _applyChatList(ticket: LoadTicket, list: QvChatListModel[]): void {
+    if (!this._stillWanted(ticket)) return;
+    if (list.length > 0) {
+      // The id changes now, so a failed records call cannot leave the next question in the
+      // conversation of the model shown before.
+      const chatId = String(list[0].id ?? '');
+      this.deps.exchange.showConversation(chatId, this.chatMessages);
+      void this._qvChatRecordsList(ticket, chatId);
+      return;
+    }
+    this.recordsLoaded = true;
+    this._showGreeting('');
+    this.setState();
+  }
+
+  async _qvChatRecordsList(ticket: LoadTicket, chatId: string): Promise<void> {
+    await this.run(
+      async () => readChatRecords(await this.deps.service.qvChatRecordsList({ mclId: chatId, pageNo: '1', pageSize: '100' })),
+      (messages) => {
+        if (!this._stillWanted(ticket)) return;
+        this.deps.exchange.showConversation(chatId, messages);
+        this.followToken++;
+      },
+    );
+    // Read or failed, the conversation counts as loaded.
+    if (ticket()) this.recordsLoaded = true;
+    this.setState();
+  }
+
+  /** A conversation reply that comes while an answer streams is dropped, and the load counts as done. */
+  private _stillWanted(ticket: LoadTicket): boolean {
+    const verdict = this.loads.verdict(ticket);
+    if (verdict === 'liveExchange') {
+      this.recordsLoaded = true;
+      this.setState();
+    }
+    return verdict === 'apply';
+  }
+
+  getCofinnt(): Promise<boolean> {
+    const s = this.deps.settings;
+    return this.run(
+      async () => ({ topP: await s.get('topkey'), temperature: await s.get('temperaturekey'), deep: await s.get('Deepthinkingkey'), last: await s.get('lastselecdid') }),
+      (v) => {
+        this.topP = v.topP;
+        this.temperature = v.temperature;
+        this.deepThinkingSetting = v.deep;
+        this.lastselectid = v.last ?? '0';
+        if (this.deepThinkingSetting === '0') {
+          this.deepThinking = false;
+          this.setState();
+        } else if (this.modelModel.modelName) {
+          void this._qvQueryModelDeepThinkingt();
+        }
+      },
+    );
+  }
+
+  _qvQueryModelDeepThinkingt(): Promise<boolean> {
+    const asked = this.modelModel;
+    return this.run(
+      () => this.deps.service.qvQueryModelDeepThinking({ mId: String(asked.id ?? '') }),
+      (r) => {
+        // Only a successful answer about the model still chosen changes the setting.
+        if (r.code !== 0 || this.modelModel.id !== asked.id) return;
+        if (r.content !== true) {
+          void this.deps.notices.loading.showInfo(S.current.qvMain51);
+          void this.deps.settings.save('Deepthinkingkey', '0');
+        }
+        this.deepThinking = r.content === true;
+        this.setState();
+      },
+    );
+  }
+
+  _qvHuiYuanStatus(): Promise<boolean> {
+    return this.run(
+      async () => {
+        const token = await this.deps.settings.get('token');
+        // The facade fails on every failure reply, so a record it hands back is a success's.
+        return this.deps.service.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
+      },
+      (record) => {
+        if (record.isVip !== true) void this.deps.settings.save('Deepthinkingkey', '0');
+      },
+    );
+  }
+
+  // --- tabs and page view ---------------------------------------------------------------------
+
+  /** A tap on a tab label: the standard label on the standard tab opens or closes the panel. */
+  onTabTap(index: number): boolean {
+    if (index !== 0 || this.tabIndex !== 0) return false;
+    this.selectid = this.lastselectid;
+    this.modelPanelOpen = !this.modelPanelOpen;
+    this.setState();
+    return true;
+  }
+
+  /** The tab bar's index changed (a tap, or the bar following a swipe); the page view follows it. */
+  onPageChange(index: number, source: PageChangeSource): void {
+    if (source !== 'tab') return;
+    logInfo(String(index));
+    if (index === 1) this._closePanel();
+    this.setState();
+  }
+
+  // --- header menu ----------------------------------------------------------------------------
+
+  /** Opens the header menu below the header, near the right edge; resolves when it has closed. */
+  async _showUpdateDialog(className?: string): Promise<void> {
+    if (this.tabIndex !== 0) return;
+    this._closePanel();
+    this.setState();
+    await showMenu(this.menuRows, { label: a11yName('more'), top: (this.deps.isIOS() ? 40 : 30) + 70, right: 12, className });
+  }
+
+  /** A row of the menu (the menu has closed): refused while an answer streams. */
+  private _onMenuRow(act: () => void): void {
+    this.deps.blur();
+    if (this.isChatting) {
+      void this.deps.notices.loading.showInfo(S.current.qvMain4);
+      return;
+    }
+    act();
+  }
+
+  private _openHistory(): void {
+    const m = modelAt(this._dataList, this.lastselectid);
+    if (!m) return;
+    void this.deps.navigator.pushNamed('/qvHistory', { type: '1', datamodelName: m.modelName ?? '', mId: String(m.id ?? '') });
+  }
+
+  newChat(): void {
+    const list = this.chatMessages;
+    if (list.length === 1 && list[0].messageText === S.current.qvMain44) {
+      void this.deps.notices.loading.showInfo(S.current.qvMain43);
+      return;
+    }
+    this.loads.voidAll();
+    this.modelLoads.drop();
+    this.skipNextModelReload = true;
+    this._showGreeting('');
+    this.setState();
+  }
+
+  // --- model panel ----------------------------------------------------------------------------
+
+  onCellTap(p: number): void {
+    this.selectid = String(p);
+    this.setState();
+  }
+
+  onUnfoldTap(p: number): void {
+    const key = String(p);
+    this.selectid = key;
+    this._selectZhankaiList = this._selectZhankaiList.includes(key) ? this._selectZhankaiList.filter((k) => k !== key) : [...this._selectZhankaiList, key];
+    this.setState();
+  }
+
+  onSave(): void {
+    this._closePanel();
+    if (this.isChatting) {
+      void this.deps.notices.loading.showInfo(S.current.qvMain4);
+      this.setState();
+      return;
+    }
+    this.modelLoads.drop();
+    this.lastselectid = this.selectid;
+    void this.deps.settings.save('lastselecdid', this.lastselectid);
+    void this._qvSystemChatList();
+    const m = modelAt(this._dataList, this.lastselectid);
+    if (m) this.modelModel = m;
+    this.setState();
+  }
+
+  private _closePanel(): void {
+    this.modelPanelOpen = false;
+    this._selectZhankaiList = [];
+  }
+
+  // --- input bar ------------------------------------------------------------------------------
+
+  onInput(text: string): void {
+    this.inputController = text;
+    this.setState();
+  }
+
+  _handleSubmitted(text: string): void {
+    this.deps.blur();
+    const taken = this.deps.exchange.handleSubmitted(text, {
+      deepThinking: this.deepThinking,
+      topP: this.topP,
+      temperature: this.temperature,
+      modelId: this.modelModel.id,
+    });
+    if (taken) {
+      this.inputController = '';
+      this.followToken++;
+    }
+    this.setState();
+  }
+
+  onStop(): void {
+    this.deps.exchange.stop();
+  }
+
+  /** A question that failed before any answer came goes back into an empty field, so it need not be typed again. */
+  onExchangeEnd(end: ExchangeEnd): void {
+    if (!this.mounted || (end.outcome !== 'badStatus' && end.outcome !== 'sendFailed')) return;
+    if (this.inputController !== '') return;
+    this.inputController = end.question;
+    this.setState();
+  }
+}
