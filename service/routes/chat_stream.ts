@@ -18,6 +18,7 @@ import type { User } from '../state';
 //   chunkBytes  re-cut the whole body into chunks of this many bytes
 //   cutAfter    break the connection after this many chunks
 //   hangAfter   stop writing after this many chunks and never end
+//   invalidAfter write a byte that is no UTF-8 (0xFF) as a chunk of its own after this many chunks
 //   balance     answer "可用余额不足" (plain: as the whole answer; deep: a "失败" object)
 //   quote       [{ids, name}] documents a private model's plain answer cites (else its trained documents)
 // The frame's own keys cover a status 500 (status), a delay and a hang before the status.
@@ -41,6 +42,7 @@ interface StreamScript {
   chunkBytes?: number;
   cutAfter?: number;
   hangAfter?: number;
+  invalidAfter?: number;
   balance?: boolean;
   quote?: { ids: string; name: string }[];
 }
@@ -212,6 +214,7 @@ function streamHandler(deep: boolean, isPrivate: boolean) {
     }
 
     const chunks = s.cuts || s.chunkBytes ? reCut(Buffer.from(texts.join(''), 'utf8'), s.cuts, s.chunkBytes) : texts.map((x) => Buffer.from(x, 'utf8'));
+    if (s.invalidAfter !== undefined) chunks.splice(s.invalidAfter, 0, Buffer.from([0xff]));
     const res = ctx.res;
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
     res.flushHeaders();
