@@ -183,6 +183,22 @@ describe('ChatExchange: deep thinking', () => {
     expect(consoleLines.filter((l) => l.startsWith('字符串无法被JSON解析：'))).toHaveLength(1);
   });
 
+  it('prints one line per piece, in order with the other lines, the pieces handed on together in one console call', async () => {
+    await script(DEEP, { pieces: ["{'类型': '成功', '内容': 'ok'}{bad}", "{'类型': '思考', '内容': 'last'}"] });
+    const ex = make();
+    ex.handleSubmitted('q', deep);
+    await idle(ex);
+    const lines = consoleLines.filter((l) => !l.startsWith('请求地址')).flatMap((l) => l.split('\n'));
+    expect(lines.slice(0, 5)).toEqual([
+      "流式数据返回:{'类型': '成功', '内容': 'ok'}",
+      '流式数据返回:{bad}',
+      expect.stringMatching(/^字符串无法被JSON解析：/),
+      "流式数据返回:{'类型': '思考', '内容': 'last'}",
+      '完成',
+    ]);
+    expect(consoleLines).toContain("流式数据返回:{'类型': '成功', '内容': 'ok'}\n流式数据返回:{bad}");
+  });
+
   it('keeps the form it was sent with', async () => {
     await script(DEEP, { objects: [{ kind: '成功', content: 'a' }, { kind: '成功', content: 'b' }], gapMs: 30 });
     const ex = make();

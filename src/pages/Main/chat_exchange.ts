@@ -139,6 +139,7 @@ export class ChatExchange {
   private dirtyMessages = new Set<ChatMessage>();
   private dirty = false;
   private flushScheduled = false;
+  private pieceLines: string[] = [];
 
   constructor(readonly config: ChatExchangeConfig = mainChatConfig) {}
 
@@ -248,7 +249,7 @@ export class ChatExchange {
     if (response.statusCode !== 200) {
       response.discard();
       this.endBusy(ex);
-      logInfo('流式聊天请求失败, status code: ', response.statusCode);
+      this.info('流式聊天请求失败, status code: ', response.statusCode);
       void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain49);
       this.removeFirstPending(ex);
       this.remove(ex.questionMessage);
@@ -264,7 +265,7 @@ export class ChatExchange {
 
   /** Sending failed, or no status came. The question goes again, so it can be asked anew. */
   private errorStep(ex: Exchange, e: unknown): void {
-    logError(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
+    this.error(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
     void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending(ex);
@@ -274,7 +275,7 @@ export class ChatExchange {
 
   private pieceStep(ex: Exchange, chunk: string): void {
     if (ex.framer === null) {
-      logInfo('流式数据返回:', chunk);
+      this.logPiece(chunk);
       this.removeFirstPending(ex);
       this.appendAnswer(ex, chunk, kindAnswer);
       if (this.config.watchesBalance && ex.answer !== null && ex.answer.textLength === NO_BALANCE.length && ex.answer.messageText === NO_BALANCE) {
@@ -286,10 +287,10 @@ export class ChatExchange {
   }
 
   private deepPiece(ex: Exchange, framed: FramedPiece): void {
-    logInfo('流式数据返回:', framed.text);
+    this.logPiece(framed.text);
     this.removeFirstPending(ex);
     if (!framed.ok) {
-      logError(`字符串无法被JSON解析：${framed.error}`);
+      this.error(`字符串无法被JSON解析：${framed.error}`);
       return;
     }
     const { kind, content } = framed.piece;
@@ -316,10 +317,10 @@ export class ChatExchange {
   }
 
   private endStep(ex: Exchange): void {
-    logInfo(this.config.endLine);
+    this.info(this.config.endLine);
     ex.subscription = null;
     ex.ended = true;
-    for (const left of ex.framer?.finish() ?? []) if (!left.ok) logError(`字符串无法被JSON解析：${left.error}`);
+    for (const left of ex.framer?.finish() ?? []) if (!left.ok) this.error(`字符串无法被JSON解析：${left.error}`);
     const answer = ex.answerText;
     // "Balance used up" is shown but is no conversation worth keeping.
     if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);
@@ -331,7 +332,7 @@ export class ChatExchange {
   /** The body broke off after the status: what came stays, nothing is stored, the user is told. */
   private brokenStep(ex: Exchange, e: unknown): void {
     ex.subscription = null;
-    logError(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
+    this.error(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
     void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending(ex);
@@ -356,7 +357,7 @@ export class ChatExchange {
         this.listChanged();
       }
     } catch (e) {
-      logError(`新对话保存失败: ${e instanceof Error ? e.message : String(e)}`);
+      this.error(`新对话保存失败: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.endBusy(ex);
     }
@@ -368,7 +369,7 @@ export class ChatExchange {
     try {
       onEnd({ question: ex.question, answer: ex.answerText, outcome, ...(statusCode === undefined ? {} : { statusCode }) });
     } catch (e) {
-      logError(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
+      this.error(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -418,6 +419,33 @@ export class ChatExchange {
     if (ex !== undefined && ex.epoch !== this.epoch) return;
     const m = this.pendingShown.pop();
     if (m !== undefined) this.remove(m);
+  }
+
+  /**
+   * Each piece's console line. The lines of the pieces handed on together go out as one
+   * console call: a console line costs far more than the piece itself where a console is
+   * attached (a WebView forwards each to the system log).
+   */
+  private logPiece(text: string): void {
+    if (this.pieceLines.push('流式数据返回:' + text) === 1) queueMicrotask(() => this.flushPieceLines());
+  }
+
+  private flushPieceLines(): void {
+    if (this.pieceLines.length === 0) return;
+    const lines = this.pieceLines;
+    this.pieceLines = [];
+    logInfo(lines.join('\n'));
+  }
+
+  /** Console lines of the exchange, after the piece lines before them. */
+  private info(...parts: unknown[]): void {
+    this.flushPieceLines();
+    logInfo(...parts);
+  }
+
+  private error(text: unknown): void {
+    this.flushPieceLines();
+    logError(text);
   }
 
   private listChanged(): void {
