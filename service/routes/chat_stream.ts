@@ -1,5 +1,5 @@
 import type { Ctx, Router } from '../server';
-import { addRecord, chatStore } from '../data/chats';
+import { addRecord, chatStore, idOf, type Id } from '../data/chats';
 import { ownPrivateModel, privateModelStore } from '../data/private_models';
 import type { User } from '../state';
 
@@ -122,7 +122,7 @@ function reCut(body: Buffer, cuts?: number[], chunkBytes?: number): Buffer[] {
 interface Target {
   user: User;
   /** The continued conversation's id, or 0 for a new one. */
-  mclId: number;
+  mclId: Id;
   modelName: string;
   /** The private model's id, or 0 for a standard model. */
   umId: number;
@@ -145,7 +145,7 @@ function target(ctx: Ctx, isPrivate: boolean): Target | undefined {
     return undefined;
   }
   if (f.mclId !== undefined) {
-    const id = positiveInt(f.mclId);
+    const id = idOf(f.mclId);
     const conv = store.conversations.find((c) => c.id === id && c.uid === user.id);
     if (!conv) {
       ctx.json(400, { code: 1, msg: 'conversation not found' });

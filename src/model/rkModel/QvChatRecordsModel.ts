@@ -1,12 +1,12 @@
-import { defineRecord, int, readList, text } from './json_reader';
+import { defineRecord, readList, text, intId } from './json_reader';
 
 const qvChatRecordsModelShape = {
-  id: int,
-  mclId: int,
+  id: intId,
+  mclId: intId,
   req: text,
   res: text,
   createTime: text,
-  uid: int,
+  uid: intId,
 };
 
 /** One stored exchange of a conversation. */

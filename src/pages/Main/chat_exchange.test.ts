@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import { control, startService, type LogEntry } from '../../../service/test_client';
-import { addConversation, chatStore } from '../../../service/data/chats';
+import { addConversation, addRecord, chatStore } from '../../../service/data/chats';
 import { memoryStore, setStoresForTest } from '../../common/local_storage';
 import { S } from '../../generated/l10n';
 import { zhCN } from '../rk_currentLocale';
@@ -449,6 +449,47 @@ describe('ChatExchange with the real facade', () => {
     const second = live.findIndex((m) => m[1] === '第二问');
     const expected = live.filter((m, i) => !(i < second && m[0] === kindThinking));
     expect(readChatRecords(records).reverse().map((m) => [m.kind, m.messageText])).toEqual(expected);
+  });
+});
+
+describe('ids beyond 2^53 keep their digits', () => {
+  const BIG = 1234567890123456789n;
+
+  it('from the conversation list through the records load to the next question', async () => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    const store = chatStore(svc.state);
+    store.nextConversationId = BIG;
+    store.nextRecordId = BIG + 1000n;
+    const conv = addConversation(svc.state, { title: 't', mid: 1, uid: svc.state.users[0].id, umId: 0 });
+    addRecord(svc.state, { mclId: conv.id, req: '旧问题', res: JSON.stringify([{ type: '普通思考答案', content: '旧回答' }]), uid: svc.state.users[0].id });
+    const dm = DataManager.getInstance();
+
+    const [listed] = await dm.qvSystemChatList({ pageSize: 30, type: '标准模型', mId: 1 });
+    expect(listed.id).toBe(BIG);
+    const records = await dm.qvChatRecordsList({ mclId: listed.id, pageNo: 1, pageSize: 100 });
+    expect(records.map((r) => [r.id, r.mclId])).toEqual([[BIG + 1000n, BIG]]);
+    const ex = make({ service: undefined });
+    ex.showConversation(String(listed.id), readChatRecords(records));
+    ex.handleSubmitted('新问题', std);
+    await idle(ex);
+
+    const log = await chatLog();
+    expect(log.find((e) => e.path.endsWith('getChatRecords'))?.parts.find((p) => p.name === 'mclId')?.value).toBe('1234567890123456789');
+    expect(log.find((e) => e.path.endsWith(PLAIN))?.parts[0]).toEqual({ name: 'mclId', value: '1234567890123456789' });
+    // The service found the conversation by those digits and kept the exchange in it.
+    expect(store.records.filter((r) => r.mclId === BIG)).toHaveLength(2);
+  });
+
+  it('from the stored new conversation to the next question', async () => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    chatStore(svc.state).nextConversationId = 2n ** 63n - 1n;
+    const ex = make({ service: undefined });
+    ex.handleSubmitted('第一问', std);
+    await idle(ex);
+    expect(ex.chatId).toBe('9223372036854775807');
+    ex.handleSubmitted('第二问', std);
+    await idle(ex);
+    expect((await chatLog()).filter((e) => e.path.endsWith(PLAIN)).at(-1)?.parts[0]).toEqual({ name: 'mclId', value: '9223372036854775807' });
   });
 });
 

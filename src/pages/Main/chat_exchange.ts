@@ -2,6 +2,7 @@ import { LocalStorage } from '../../common/local_storage';
 import { DataManager, type FieldMap } from '../../data/data_manager';
 import { S } from '../../generated/l10n';
 import type { QvNewchaModel } from '../../model/rkModel/QvNewchaModel';
+import type { Id } from '../../model/rkModel/json_text';
 import { sendChatStream, type ChatStreamResponse, type ChatStreamSubscription } from '../../net/chat_stream';
 import { PieceFramer, type FramedPiece } from '../../net/piece_framer';
 import { EasyLoading } from '../../platform/loading';
@@ -35,7 +36,7 @@ export interface SendOptions {
   topP: string | undefined;
   temperature: string | undefined;
   /** Id of the model, sent ("mId" / "umId") for a new conversation and when storing it. */
-  modelId: number | undefined;
+  modelId: Id | undefined;
   /** Standard model (default) or private model: the pair of paths, the id field and the stored type. */
   modelKind?: ModelKind;
 }
