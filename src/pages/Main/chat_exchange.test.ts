@@ -452,6 +452,38 @@ describe('ChatExchange with the real facade', () => {
   });
 });
 
+describe('conversation records and storing through the facade', () => {
+  const good = (id: number, q: string) => ({ id, mclId: 100, req: q, res: JSON.stringify([{ type: '普通思考答案', content: `答${id}` }]) });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"res" as a list', { id: 2, mclId: 100, req: 'bad', res: [{ type: '普通思考答案', content: 'x' }] }],
+    ['"id" as a text', { id: '2', mclId: 100, req: 'bad', res: '[]' }],
+    ['"req" as a number', { id: 2, mclId: 100, req: 7, res: '[]' }],
+  ])('a record with %s is skipped with one error line; the rest of the conversation loads', async (_name, bad) => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    await script('model/getChatRecords', { code: 0, content: [good(3, '新'), bad, good(1, '旧')] });
+    const records = await DataManager.getInstance().qvChatRecordsList({ mclId: 100, pageNo: 1, pageSize: 100 });
+    expect(records.map((r) => r.id)).toEqual([3, 1]);
+    expect(readChatRecords(records).map((m) => m.messageText)).toEqual(['答3', '新', '答1', '旧']);
+    expect(consoleLines.filter((l) => l.startsWith('聊天记录无法读取'))).toHaveLength(1);
+  });
+
+  it.each([
+    [{ code: 500, msg: '保存失败', content: { id: 77, title: 'x' } }],
+    [{ code: 102, msg: '登录已失效', content: { id: 77 } }],
+  ])('a store reply %j is not taken as stored, even with an id in it', async (reply) => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    await script('model/createChatList', reply);
+    const ex = make({ service: undefined });
+    ex.handleSubmitted('第一问', std);
+    await idle(ex);
+    expect(ex.chatId).toBe('');
+    ex.handleSubmitted('第二问', std);
+    await idle(ex);
+    expect((await chatLog()).filter((e) => e.path.endsWith(PLAIN)).at(-1)?.parts[0]).toEqual({ name: 'mId', value: '1' });
+  });
+});
+
 describe('ids beyond 2^53 keep their digits', () => {
   const BIG = 1234567890123456789n;
 
