@@ -75,3 +75,30 @@ describe('sendChatStream', () => {
     await vi.waitFor(async () => expect(await lastChat()).toMatchObject({ aborted: true, done: true }));
   });
 });
+
+describe('sendChatStream with a stream worker that cannot load', () => {
+  it('runs the stream on this thread instead', async () => {
+    class DeadWorker {
+      onmessage: ((e: unknown) => void) | null = null;
+      onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+      constructor() {
+        setTimeout(() => this.onerror?.({ message: 'module workers unsupported', preventDefault: () => undefined }), 5);
+      }
+      postMessage(): void {}
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', DeadWorker);
+    vi.resetModules();
+    try {
+      const fresh = await import('./chat_stream');
+      await control(url, 'script', { path: PLAIN, pieces: ['经由', '本线程'] });
+      const res = await fresh.sendChatStream({ path: 'quvarix/app/' + PLAIN, token, fields, baseUrl: url });
+      const { got, listener } = collect();
+      res.listen(listener);
+      await vi.waitFor(() => expect(got.done).toBe(true));
+      expect(got.pieces.join('')).toBe('经由本线程');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -133,7 +133,12 @@ class WorkerStreams {
       for (const entry of waiting) entry.fallback = inThread(entry.job, entry.events);
       return;
     }
-    for (const entry of waiting) entry.events.failed(e.message || 'stream worker failed');
+    // A stream still waiting for its status fails as a send; one being read, as a broken body.
+    const message = e.message || 'stream worker failed';
+    for (const entry of waiting) {
+      entry.events.sendFailed({ name: 'Error', message, timeout: false });
+      entry.events.failed(message);
+    }
   }
 }
 
