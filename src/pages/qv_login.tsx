@@ -196,8 +196,14 @@ export class QvLoginState extends ViewModel {
   }
 
   async getConfig(): Promise<void> {
+    let first: string | undefined;
     try {
-      const first = await this.deps.storage.get('firsttime');
+      first = await this.deps.storage.get('firsttime');
+    } catch (e) {
+      // A store that fails counts as holding nothing: the choice is asked for again.
+      logError(errorText(e));
+    }
+    try {
       if ((first === undefined || first === '') && this.mounted) await this._showSelectionDialog();
     } catch (e) {
       logError(errorText(e));
