@@ -7,6 +7,7 @@ import { LocalStorage } from './common/local_storage';
 import { routeTable } from './routes';
 import { LocalizationScope } from './generated/l10n';
 import { logError } from './platform/log';
+import './theme.css';
 
 /** zh_CN unless "language" holds a non-empty text other than "1". */
 export function localeForStoredLanguage(value: string | undefined): Locale {
