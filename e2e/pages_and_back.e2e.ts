@@ -215,6 +215,6 @@ describe('theme and document', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await page.evaluate(() => window.__varelo!.setLanguage('en'));
     await page.getByText('Login Varelo').waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
 });

@@ -62,7 +62,7 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
-const MARK = '__vareloBack';
+const MARK = 'backLayer';
 
 /**
  * Keeps one browser history entry per back press the app can take, so the browser's back
