@@ -150,7 +150,8 @@ describe('the browser back button is the phone back key', () => {
     await expect.poll(() => stack(page)).toEqual(['/main']);
     expect(page.url()).not.toBe('about:blank');
     await expect.poll(() => readSetting(page, 'isChat'), { timeout: 10_000 }).toBe('0');
-    expect((await page.locator('.msg-row[data-index="0"]').innerText()).trim()).toBe(pieces.join('').trim());
+    // The last redraw can follow the end of the exchange by one frame interval.
+    await expect.poll(async () => (await page.locator('.msg-row[data-index="0"]').innerText()).trim()).toBe(pieces.join('').trim());
     expect(e.log('model/').filter((l) => l.aborted)).toEqual([]);
   });
 });
