@@ -3,6 +3,7 @@ import { LocalStorage } from './common/local_storage';
 import { MyApp } from './app';
 import { setupSystemBars } from './platform/system_ui';
 import { installBackButton } from './platform/back_button';
+import { installKeyboardInset } from './platform/keyboard';
 import { installTestHooks } from './platform/test_hooks';
 import { preloadHome } from './routes';
 import './styles.css';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   if (shenhe === undefined || shenhe === '') void LocalStorage.save('isShenhe', '1');
   void setupSystemBars();
   installBackButton();
+  installKeyboardInset();
   if (import.meta.env.VARELO_TEST_HOOKS === '1') installTestHooks();
   // The first build shows the home page itself, not an empty frame while its chunk loads.
   await preloadHome(isLogin);
