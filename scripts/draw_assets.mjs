@@ -298,7 +298,7 @@ async function main() {
   if (!exe) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   mkdirSync(OUT, { recursive: true });
   // The browser tab shows the app icon, as a vector.
-  if (only.size === 0 || only.has('favicon')) writeFileSync(join(OUT, '..', '..', 'favicon.svg'), logo(66).replace(/\n\s*/g, '') + '\n');
+  if (only.size === 0 || only.has('favicon')) writeFileSync(join(OUT, '..', '..', 'favicon.svg'), logoSvg(66).replace(/\n\s*/g, '') + '\n');
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--force-color-profile=srgb'] });
   const pages = new Map();
   let total = 0;
