@@ -75,9 +75,9 @@ describe('main chat tab accessibility', () => {
     await ask(page, '你好吗', ['很好']);
     const list = page.getByRole('list', { name: '对话内容' });
     const items = list.getByRole('listitem');
-    await expect.poll(() => items.count()).toBe(3);
-    const texts = (await items.allTextContents()).map((t) => t.replace(/\s+/g, ''));
-    expect(texts).toEqual(['回答你好！我能为您做些什么呢？', '提问你好吗', '回答很好']);
+    // The last redraw can follow the end of the exchange by one redraw interval.
+    const texts = async () => (await items.allTextContents()).map((t) => t.replace(/\s+/g, ''));
+    await expect.poll(texts).toEqual(['回答你好！我能为您做些什么呢？', '提问你好吗', '回答很好']);
     expect(await items.last().getAttribute('aria-posinset')).toBe('3');
     expect(await items.last().getAttribute('aria-setsize')).toBe('3');
   });

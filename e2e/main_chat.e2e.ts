@@ -292,7 +292,7 @@ describe('layout', () => {
     e.script({ path: PLAIN, pieces: long, gapMs: 5 });
     await send(page, '请写一篇长文');
     await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
-    await page.getByText('第59段', { exact: false }).waitFor();
+    await messageList(page).getByText('第59段', { exact: false }).waitFor();
     await page.waitForTimeout(600);
     expect(await height()).toBe(before);
     const list = messageList(page);

@@ -1,7 +1,7 @@
 // The main chat tab's redraw rhythm for a streaming answer.
 
 /** A streaming answer is redrawn at most this often (ms): smooth to the eye, and it leaves the main thread mostly idle. */
-export const ANSWER_REDRAW_MS = 50;
+export const ANSWER_REDRAW_MS = 100;
 
 /**
  * Runs each batched redraw of the exchange in an animation frame, and no sooner than
