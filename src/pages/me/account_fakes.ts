@@ -1,43 +1,46 @@
-import { vi } from 'vitest';
-import { BaseResult } from '../../net/base_result';
-import type { AccountDeps, AccountService } from './account_deps';
+import { fakeDeps } from '../../test/fakes';
+import type { ServiceMethod } from '../../platform/app_deps';
+import type { DataManager, FieldMap } from '../../data/data_manager';
+import type { SettingKey } from '../../platform/settings';
+import type { AccountDeps } from './account_deps';
 
-// Fakes of the account pages' surroundings, for the state-class tests.
+// The shared fakes with what the account pages need besides, and one ordered log of calls,
+// notices and hand-offs, for the state-class tests.
 
-type Calls = { method: keyof AccountService; fields: Record<string, unknown> }[];
+type Impl = (fields: Record<string, unknown>) => Promise<unknown>;
 
-export function fakeAccountDeps(over: { service?: Partial<Record<keyof AccountService, (f: Record<string, unknown>) => Promise<unknown>>>; settings?: Record<string, string> } = {}) {
-  const calls: Calls = [];
+export function fakeAccountDeps(over: { service?: Partial<Record<ServiceMethod, Impl>>; settings?: Partial<Record<SettingKey, string>> } = {}) {
+  const f = fakeDeps(over.settings ?? { token: 'tok-1' });
+  const calls: { method: ServiceMethod; fields: Record<string, unknown> }[] = [];
   const events: string[] = [];
-  const settings = new Map(Object.entries(over.settings ?? { token: 'tok-1' }));
-  const ok = async () => BaseResult.fromJson({ code: 0, msg: '' });
-  const service = new Proxy({} as AccountService, {
+  const service = new Proxy({} as DataManager, {
     get(_t, method: string) {
-      return (fields: Record<string, unknown>) => {
-        calls.push({ method: method as keyof AccountService, fields });
+      return (fields: FieldMap = {}) => {
+        calls.push({ method: method as ServiceMethod, fields: { ...fields } });
         events.push(`call ${method}`);
-        const impl = over.service?.[method as keyof AccountService];
-        return impl ? impl(fields) : ok();
+        const impl = over.service?.[method as ServiceMethod];
+        return impl ? impl({ ...fields }) : Promise.reject(new Error(`no reply scripted for ${method}`));
       };
     },
   });
+  const log = (e: string) => {
+    events.push(e);
+    return Promise.resolve();
+  };
   const observers = new Set<(s: 'resumed' | 'paused') => void>();
-  const nav = { pushNamed: vi.fn(async () => undefined), pushNamedAndRemoveAll: vi.fn(async () => undefined), pop: vi.fn(() => true) };
-  const deps: AccountDeps = {
+  const deps: AccountDeps<ServiceMethod> = {
+    ...f,
     service,
-    storage: {
-      get: async (k) => settings.get(k),
-      save: async (k, v) => void settings.set(k, v),
-      remove: async () => void settings.delete('token'),
-    },
-    nav: () => nav,
-    toast: (m) => void events.push(`toast ${m}`),
-    loading: {
-      show: async (o) => void events.push(`show ${o?.status ?? ''}`),
-      dismiss: async () => void events.push('dismiss'),
-      showError: async (s) => void events.push(`error ${s}`),
-      showSuccess: async (s) => void events.push(`success ${s}`),
-      setIndicator: (k) => void events.push(`indicator ${k}`),
+    notices: {
+      toast: { showToast: (m: string) => void log(`toast ${m}`), cancel: () => {} },
+      loading: {
+        show: (o?: { status?: string }) => log(`show ${o?.status ?? ''}`),
+        showInfo: (s: string) => log(`info ${s}`),
+        showSuccess: (s: string) => log(`success ${s}`),
+        showError: (s: string) => log(`error ${s}`),
+        showToast: (s: string) => log(`overlay ${s}`),
+        dismiss: () => log('dismiss'),
+      },
     },
     links: {
       canLaunchUrl: async (u) => u.startsWith('https:'),
@@ -52,35 +55,33 @@ export function fakeAccountDeps(over: { service?: Partial<Record<keyof AccountSe
     appInfo: async () => ({ version: '1.2.3' }),
     switchLanguage: async (l) => {
       events.push(`language ${l}`);
-      settings.set('language', l === 'zh' ? '1' : '2');
+      await f.settings.save('language', l === 'zh' ? '1' : '2');
     },
     closeAllDialogs: () => void events.push('close dialogs'),
     lockPortrait: async () => {},
+    setLoadingIndicator: (k) => void events.push(`indicator ${k}`),
   };
   return {
     deps,
     calls,
     events,
-    settings,
-    nav,
+    settings: f.settings.data,
+    nav: f.navigator,
     observers,
-    called: (m: keyof AccountService) => calls.filter((c) => c.method === m).map((c) => c.fields),
+    called: (m: ServiceMethod) => calls.filter((c) => c.method === m).map((c) => c.fields),
     lifecycle: (s: 'resumed' | 'paused') => observers.forEach((o) => o(s)),
   };
 }
 
-/** A promise with its resolve and reject at hand. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../test/fakes';
 
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** What the navigator's visibility signal does to a page's loaders when it is shown again. */
+export function showPage(vm: { loaders: readonly { setVisible(visible: boolean): void }[] }): void {
+  for (const l of vm.loaders) l.setVisible(false);
+  for (const l of vm.loaders) l.setVisible(true);
 }

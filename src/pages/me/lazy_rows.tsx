@@ -32,7 +32,8 @@ export function LazyRows<T>({ items, rowHeight, renderRow, label }: { items: rea
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) rows.push(renderRow(items[i], i));
   return (
-    <div ref={ref} role="list" aria-label={label} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    // Focusable, so the list scrolls from the keyboard too.
+    <div ref={ref} role="list" aria-label={label} tabIndex={0} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ position: 'relative', height: items.length * rowHeight }}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: first * rowHeight }}>{rows}</div>
       </div>

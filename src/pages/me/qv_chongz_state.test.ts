@@ -5,7 +5,7 @@ import { QvHyListModel } from '../../model/rkModel/QvHyListModel';
 import { QvMemberModel } from '../../model/rkModel/QvMemberModel';
 import { BaseResult } from '../../net/base_result';
 import { QvChongzState } from './qv_chongz_state';
-import { deferred, fakeAccountDeps, flush } from './account_fakes';
+import { deferred, fakeAccountDeps, flush, showPage } from './account_fakes';
 
 beforeEach(() => CurrentLocale.setLocale(zhCN));
 
@@ -18,13 +18,13 @@ function page(over: Parameters<typeof fakeAccountDeps>[0] = {}) {
     service: { qvHuiYuanList: async () => pkgs(4, 'm'), qvtokensList: async () => pkgs(3, 't'), ...over.service },
   });
   const vm = new QvChongzState(f.deps);
-  vm.mounted = true;
   return { ...f, vm };
 }
 
 async function started(over: Parameters<typeof fakeAccountDeps>[0] = {}) {
   const t = page(over);
-  t.vm.initState();
+  t.vm.start();
+  showPage(t.vm);
   await flush();
   t.calls.length = 0;
   t.events.length = 0;
@@ -33,13 +33,17 @@ async function started(over: Parameters<typeof fakeAccountDeps>[0] = {}) {
 
 describe('QvChongzState', () => {
   it('loads both package lists at start, the token list with "type" 充值', async () => {
-    const t = page();
-    t.vm.initState();
+    const t = page({ service: { qvbalanceData: async () => ({}), qvPersonalData: async () => ({}), qvHuiYuanStatus: async () => ({}) } });
+    t.vm.start();
+    showPage(t.vm);
+    showPage(t.vm);
     await flush();
-    expect(t.calls.map((c) => [c.method, c.fields])).toEqual([
+    const sent = t.calls.map((c) => [c.method, c.fields]);
+    expect(sent.filter(([m]) => m === 'qvHuiYuanList' || m === 'qvtokensList')).toEqual([
       ['qvHuiYuanList', { ApiKey: 'tok-1' }],
       ['qvtokensList', { ApiKey: 'tok-1', type: '充值' }],
     ]);
+    expect(t.called('qvbalanceData')).toHaveLength(2);
     expect([t.vm.vareloList.length, t.vm.tokensList.length]).toEqual([4, 3]);
   });
 
@@ -145,8 +149,7 @@ describe('QvChongzState', () => {
     t.lifecycle('resumed');
     await flush();
     expect(t.calls.map((c) => c.method)).toEqual(['qvPersonalData', 'qvbalanceData', 'qvHuiYuanStatus']);
-    t.vm.mounted = false;
-    t.vm.dispose();
+    t.vm.end();
     expect(t.observers.size).toBe(0);
   });
 });

@@ -1,18 +1,22 @@
 import { ViewModel } from '../../platform/view_model';
 import { logError, logInfo } from '../../platform/log';
+import { Loader } from '../../platform/load';
 import { S } from '../../generated/l10n';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
 import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
+import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import type { QvMemberModel } from '../../model/rkModel/QvMemberModel';
-import { defaultAccountDeps, type AccountDeps } from './account_deps';
+import { accountDeps, type AccountDeps } from './account_deps';
 import { digitsOnly } from './input_filters';
 import { AMOUNT_MAX, buyDecision, CUSTOM_CELL } from './qv_chongz_logic';
 
+type Deps = AccountDeps<'qvHuiYuanList' | 'qvtokensList' | 'qvPersonalData' | 'qvbalanceData' | 'qvHuiYuanStatus' | 'qvCZtokens' | 'qvziDingYi' | 'qvCZHuiYuan' | 'queryZfStatu'>;
+
 /** The recharge page's state: packages, selections, balances, the custom amount and the pending order. */
 export class QvChongzState extends ViewModel {
-  readonly deps: AccountDeps;
+  readonly deps: Deps;
   /** 0 the membership tab, 1 the recharge tab. */
   tabIndex = 0;
   selectIndex = 0;
@@ -26,82 +30,44 @@ export class QvChongzState extends ViewModel {
   amount = '';
   /** An order call is under way: a second tap orders nothing. */
   private ordering = false;
-  private removeObserver: (() => void) | undefined;
+  /** Loaded once per opening of the page. */
+  readonly _qvHuiYuanList: Loader<QvHyListModel[]>;
+  readonly _qvtokensList: Loader<QvHyListModel[]>;
+  /** Reloaded each time the page is shown and on each return from outside. */
+  readonly _qvPersonalData: Loader<QvMeModel>;
+  readonly _qvbalanceData: Loader<QvBalanceModel>;
+  readonly _qvHuiYuanStatus: Loader<QvHuiyuanModel>;
 
-  constructor(deps: Partial<AccountDeps> = {}) {
+  constructor(deps: Partial<Deps> = {}) {
     super();
-    this.deps = { ...defaultAccountDeps(), ...deps };
+    this.deps = accountDeps(deps);
+    const svc = this.deps.service;
+    const once = { onVisible: 'ifStale' } as const;
+    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList({ ApiKey: await this.token() }), { ...once, onValue: (v) => (this.vareloList = v) });
+    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') }), { ...once, onValue: (v) => (this.tokensList = v) });
+    this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData({ ApiKey: await this.token() }));
+    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData({ ApiKey: await this.token() }), { onValue: (v) => (this.balanceModel = v) });
+    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus({ ApiKey: await this.token() }), { onValue: (v) => (this.huiyuanModel = v) });
   }
 
   override initState(): void {
-    void this._qvHuiYuanList();
-    void this._qvtokensList();
     void this.deps.lockPortrait();
-    this.removeObserver = this.deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s));
+    this.track(this.deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)));
   }
 
-  override dispose(): void {
-    this.removeObserver?.();
-    this.removeObserver = undefined;
-  }
-
-  onVisible(): void {
-    this.reloadAccount();
+  /** Every load of the page, for `useLoaders`. */
+  get loaders(): readonly { setVisible(visible: boolean): void }[] {
+    return [this._qvHuiYuanList, this._qvtokensList, this._qvPersonalData, this._qvbalanceData, this._qvHuiYuanStatus];
   }
 
   private reloadAccount(): void {
-    void this._qvPersonalData();
-    void this._qvbalanceData();
-    void this._qvHuiYuanStatus();
+    void this._qvPersonalData.load();
+    void this._qvbalanceData.load();
+    void this._qvHuiYuanStatus.load();
   }
 
   private async token(): Promise<string | undefined> {
-    return this.deps.storage.get('token');
-  }
-
-  async _qvHuiYuanList(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvHuiYuanList({ ApiKey: await this.token() });
-      if (this.mounted) this.setState(() => (this.vareloList = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvtokensList(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') });
-      if (this.mounted) this.setState(() => (this.tokensList = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvPersonalData(): Promise<void> {
-    try {
-      await this.deps.service.qvPersonalData({ ApiKey: await this.token() });
-      if (this.mounted) this.setState();
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvbalanceData(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvbalanceData({ ApiKey: await this.token() });
-      if (this.mounted) this.setState(() => (this.balanceModel = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvHuiYuanStatus(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvHuiYuanStatus({ ApiKey: await this.token() });
-      if (this.mounted) this.setState(() => (this.huiyuanModel = r));
-    } catch (e) {
-      logError(e);
-    }
+    return this.deps.settings.get('token');
   }
 
   /** The tab bar starts moving to `index` (a tap, or following a swipe). */
@@ -132,7 +98,7 @@ export class QvChongzState extends ViewModel {
     if (this.ordering) return;
     const d = buyDecision({ tab: this.tabIndex, vareloList: this.vareloList, tokensList: this.tokensList, membershipSelection: this.selectIndex, tokenSelection: this.tokensIndex, amount: this.amount });
     if (d.kind === 'error') {
-      void this.deps.loading.showError(S.current[d.key]);
+      void this.deps.notices.loading.showError(S.current[d.key]);
       return;
     }
     const svc = this.deps.service;
@@ -144,22 +110,22 @@ export class QvChongzState extends ViewModel {
   private async order(call: (apiKey: string | undefined) => Promise<QvMemberModel>): Promise<void> {
     this.ordering = true;
     try {
-      this.deps.loading.setIndicator('cubeGrid');
-      await this.deps.loading.show({ status: S.current.qvOverview12 });
+      this.deps.setLoadingIndicator('cubeGrid');
+      await this.deps.notices.loading.show({ status: S.current.qvOverview12 });
       const reply = await call(await this.token());
       if (!this.mounted) {
-        void this.deps.loading.dismiss();
+        void this.deps.notices.loading.dismiss();
         return;
       }
       if (reply.url === undefined || reply.url === '') {
-        void this.deps.loading.dismiss();
+        void this.deps.notices.loading.dismiss();
       } else {
         this.outTradeNo = reply.outTradeNo ?? '';
         await this._launchUrl(reply.url);
       }
       this.setState();
     } catch (e) {
-      void this.deps.loading.dismiss();
+      void this.deps.notices.loading.dismiss();
       logError(e);
     } finally {
       this.ordering = false;
@@ -169,9 +135,9 @@ export class QvChongzState extends ViewModel {
   /** The payment page, once, outside the app; an address that may not be opened is refused. */
   async _launchUrl(url: string): Promise<void> {
     const can = await this.deps.links.canLaunchUrl(url);
-    await this.deps.loading.dismiss();
+    await this.deps.notices.loading.dismiss();
     if (can && (await this.deps.links.launchUrl(url))) return;
-    void this.deps.loading.showError(S.current.qvOverview13);
+    void this.deps.notices.loading.showError(S.current.qvOverview13);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -186,12 +152,13 @@ export class QvChongzState extends ViewModel {
   }
 
   async _queryZfStatus(outTradeNo: string): Promise<void> {
-    try {
-      await this.deps.service.queryZfStatu({ ApiKey: await this.token(), outTradeNo });
-      // A newer order placed meanwhile stays pending.
-      if (this.mounted && this.outTradeNo === outTradeNo) this.setState(() => (this.outTradeNo = ''));
-    } catch (e) {
-      logError(e);
-    }
+    // Whatever the reply says, the order is no longer pending; a failure keeps it for the next
+    // return, and a newer order placed meanwhile stays pending.
+    await this.run(
+      async () => this.deps.service.queryZfStatu({ ApiKey: await this.token(), outTradeNo }),
+      () => {
+        if (this.outTradeNo === outTradeNo) this.setState(() => (this.outTradeNo = ''));
+      },
+    );
   }
 }

@@ -17,8 +17,7 @@ describe('QvGaikuangState', () => {
   it('loads the last 30 days at start and shows the figures', async () => {
     const f = fakeAccountDeps({ service: { qvDataOverview: async () => overview({}) } });
     const vm = new QvGaikuangState(f.deps);
-    vm.mounted = true;
-    vm.initState();
+    vm.start();
     await flush();
     expect(f.called('qvDataOverview')).toEqual([{ ApiKey: 'tok-1', type: 2, displayNum: 30 }]);
     expect([vm.standardBadge, vm.privateBadge, vm.gauge, vm.budget]).toEqual([' 33.33%', ' 66.67%', 0.25, '1000']);
@@ -78,7 +77,6 @@ describe('MoxingGaiKuangState', () => {
   function page(kind: 1 | 2, details: (f: Record<string, unknown>) => Promise<QvDetailsListModel[]>) {
     const f = fakeAccountDeps({ service: { qvGetModelList: async () => QvGetModelListModel.fromJson(models), qvModelListDetails: details } });
     const vm = new MoxingGaiKuangState(kind, f.deps);
-    vm.mounted = true;
     let redraws = 0;
     vm.subscribe(() => redraws++);
     return { ...f, vm, redraws: () => redraws };
@@ -88,7 +86,7 @@ describe('MoxingGaiKuangState', () => {
   it('asks for every model at once, keeps reply order, skips empty and failed ones, redraws once', async () => {
     const replies = new Map([1, 2, 3].map((id) => [id, deferred<QvDetailsListModel[]>()]));
     const t = page(1, (f) => replies.get(f.mId as number)!.promise);
-    t.vm.initState();
+    t.vm.start();
     await flush();
     expect(t.called('qvModelListDetails')).toEqual([1, 2, 3].map((mId) => ({ mId, timeType: 2, displayNum: 30, modelType: 0 })));
     replies.get(3)!.resolve(points(2));
@@ -106,7 +104,7 @@ describe('MoxingGaiKuangState', () => {
 
   it('the private page asks with modelType 1; no models means no requests', async () => {
     const t = page(2, async () => []);
-    t.vm.initState();
+    t.vm.start();
     await flush();
     expect(t.called('qvModelListDetails')).toEqual([{ mId: 7, timeType: 2, displayNum: 30, modelType: 1 }]);
     expect(t.vm.entries).toEqual([]);
@@ -117,7 +115,7 @@ describe('MoxingGaiKuangState', () => {
     ['an empty reply', () => [], '1', 3],
   ])('a card switched to the year with %s', async (_n, year, time, count) => {
     const t = page(1, async (f) => (f.timeType === 1 ? year() : points(3)));
-    t.vm.initState();
+    t.vm.start();
     await flush();
     await t.vm._modifyListData(1, '2');
     expect(t.called('qvModelListDetails').at(-1)).toEqual({ mId: t.vm.entries[1].mId, timeType: 1, displayNum: 12, modelType: 0 });
@@ -126,7 +124,7 @@ describe('MoxingGaiKuangState', () => {
 
   it('a tap on the period shown does nothing', async () => {
     const t = page(1, async () => points(3));
-    t.vm.initState();
+    t.vm.start();
     await flush();
     const before = t.calls.length;
     await t.vm._modifyListData(0, '1');

@@ -1,26 +1,29 @@
 import { ViewModel } from '../../platform/view_model';
-import { logError, logInfo } from '../../platform/log';
+import { logInfo } from '../../platform/log';
 import { S } from '../../generated/l10n';
 import type { ChartData } from '../../model/rkModel/ChartData';
 import type { OverviewModel } from '../../model/rkModel/OverviewModel';
-import { defaultAccountDeps, type AccountDeps } from './account_deps';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { Latest } from '../../platform/load';
 import { digitsOnly } from './input_filters';
 import { BUDGET_MAX, budgetFieldText, chartPoints, gaugeProgress, overviewPeriodFields, shareBadge, type Period } from './qv_gaikuang_logic';
 
+type Deps = PageDeps<'qvDataOverview' | 'qvSaveUserbudget'>;
+
 /** The data profile page's state: the period, the overview, the trend points and the budget field. */
 export class QvGaikuangState extends ViewModel {
-  readonly deps: AccountDeps;
+  readonly deps: Deps;
   tabIndex = 0;
   /** The period shown, changed with the figures when their reply comes. */
   period: Period = 1;
   overview: OverviewModel | undefined;
   chartData: ChartData[] = [];
   budget = '';
-  private latest = 0;
+  private latest = new Latest();
 
-  constructor(deps: Partial<AccountDeps> = {}) {
+  constructor(deps: Partial<Deps> = {}) {
     super();
-    this.deps = { ...defaultAccountDeps(), ...deps };
+    this.deps = appDeps(deps);
   }
 
   override initState(): void {
@@ -38,20 +41,20 @@ export class QvGaikuangState extends ViewModel {
   }
 
   async _qvDataOverview(period: Period = this.period): Promise<void> {
-    const seq = ++this.latest;
-    try {
-      const r = await this.deps.service.qvDataOverview({ ApiKey: await this.deps.storage.get('token'), ...overviewPeriodFields(period) });
-      // A reply for a period since left is dropped: the latest load wins.
-      if (!this.mounted || seq !== this.latest) return;
-      this.setState(() => {
-        this.period = period;
-        this.overview = r;
-        this.chartData = chartPoints(r.trend ?? []);
-        this.budget = budgetFieldText(r, this.budget);
-      });
-    } catch (e) {
-      logError(e);
-    }
+    const current = this.latest.next();
+    await this.run(
+      async () => this.deps.service.qvDataOverview({ ApiKey: await this.deps.settings.get('token'), ...overviewPeriodFields(period) }),
+      (r) => {
+        // A reply for a period since left is dropped: the latest load wins.
+        if (!current()) return;
+        this.setState(() => {
+          this.period = period;
+          this.overview = r;
+          this.chartData = chartPoints(r.trend ?? []);
+          this.budget = budgetFieldText(r, this.budget);
+        });
+      },
+    );
   }
 
   setBudget(next: string): void {
@@ -60,15 +63,15 @@ export class QvGaikuangState extends ViewModel {
 
   /** The budget field submitted from the keyboard. */
   async _qvSaveUserbudget(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvSaveUserbudget({ ApiKey: await this.deps.storage.get('token'), budget: this.budget });
-      if (!this.mounted || r.code !== 0) return;
-      void this.deps.loading.showSuccess(S.current.qvOverview26);
-      this.setState(() => (this.budget = ''));
-      void this._qvDataOverview();
-    } catch (e) {
-      logError(e);
-    }
+    await this.run(
+      async () => this.deps.service.qvSaveUserbudget({ ApiKey: await this.deps.settings.get('token'), budget: this.budget }),
+      (r) => {
+        if (r.code !== 0) return;
+        void this.deps.notices.loading.showSuccess(S.current.qvOverview26);
+        this.setState(() => (this.budget = ''));
+        void this._qvDataOverview();
+      },
+    );
   }
 
   get standardBadge(): string {

@@ -6,7 +6,7 @@ import { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import { QvMeState } from './qv_me_state';
 import { QvMmingxiState } from './qv_mmingxi_state';
 import { QvQvMxiugaimimaState, SIGN_IN_AGAIN_MS } from './qv_mxiugaimima_state';
-import { deferred, fakeAccountDeps, flush } from './account_fakes';
+import { deferred, fakeAccountDeps, flush, showPage } from './account_fakes';
 import { generateMd5 } from '../../common/define';
 import { BaseResult } from '../../net/base_result';
 import { QvAllexpenditureModel } from '../../model/rkModel/QvAllexpenditureModel';
@@ -18,7 +18,7 @@ afterEach(() => vi.useRealTimers());
 function me(over: Parameters<typeof fakeAccountDeps>[0] = {}) {
   const f = fakeAccountDeps(over);
   const vm = new QvMeState(f.deps);
-  vm.mounted = true;
+  vm.start();
   return { ...f, vm };
 }
 
@@ -30,7 +30,6 @@ describe('QvMeState', () => {
     [{ token: 't' }, 1, 1],
   ])('start with %j: review flag %d, language %d, version read', async (settings, flag, lang) => {
     const t = me({ settings });
-    t.vm.initState();
     await flush();
     expect([t.vm.isShenhe, t.vm.languageType, t.vm.version]).toEqual([flag, lang, '1.2.3']);
     expect(t.vm.showsCard).toBe(flag !== 1);
@@ -38,8 +37,8 @@ describe('QvMeState', () => {
 
   it('each visible report reloads profile, membership and balance with the "ApiKey" field', async () => {
     const t = me({ service: { qvPersonalData: async () => QvMeModel.fromJson({ phone: '13800138000' }), qvbalanceData: async () => QvBalanceModel.fromJson({ rechargeBalance: '5.00' }) } });
-    t.vm.onVisible();
-    t.vm.onVisible();
+    showPage(t.vm);
+    showPage(t.vm);
     await flush();
     expect(t.calls.map((c) => [c.method, c.fields])).toEqual([
       ['qvPersonalData', { ApiKey: 'tok-1' }],
@@ -57,8 +56,8 @@ describe('QvMeState', () => {
     const late = deferred<QvMeModel>();
     const t = me({ service: { qvPersonalData: () => late.promise, qvbalanceData: async () => Promise.reject(new Error('down')) } });
     t.vm.balanceModel = QvBalanceModel.fromJson({ rechargeBalance: '1.00' });
-    t.vm.onVisible();
-    t.vm.mounted = false;
+    showPage(t.vm);
+    t.vm.end();
     late.resolve(QvMeModel.fromJson({ phone: '1' }));
     await flush();
     expect(t.vm.meModel).toBeUndefined();
@@ -80,6 +79,7 @@ describe('QvMeState', () => {
     [1, 1, 'zh'],
   ] as const)('language type %d, choosing %d switches to %s and closes the sheet', async (from, to, code) => {
     const t = me();
+    await flush();
     t.vm.languageType = from;
     const close = vi.fn(() => t.events.push('sheet closed'));
     await t.vm.chooseLanguage(to, close);
@@ -92,7 +92,7 @@ describe('QvMeState', () => {
     await t.vm.signOut();
     expect(t.settings.has('token')).toBe(false);
     expect(t.events).toContain('close dialogs');
-    expect(t.nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/qvlogin');
+    expect(t.nav.pushed.at(-1)).toMatchObject({ route: '/qvlogin', replaceAll: true });
   });
 });
 
@@ -131,12 +131,12 @@ describe('QvQvMxiugaimimaState', () => {
     await t.vm.submit();
     expect(t.called('qvChangePassword')).toEqual([fields]);
     expect(t.events).toContain('toast 修改成功，请重新登录~');
-    t.vm.mounted = false;
+    t.vm.end();
     await vi.advanceTimersByTimeAsync(SIGN_IN_AGAIN_MS - 10);
     expect(t.settings.has('token')).toBe(true);
     await vi.advanceTimersByTimeAsync(20);
     expect(t.settings.has('token')).toBe(false);
-    expect(t.nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/qvlogin');
+    expect(t.nav.pushed.at(-1)).toMatchObject({ route: '/qvlogin', replaceAll: true });
   });
 
   it('a refused change keeps the user signed in with the typed text', async () => {
@@ -148,7 +148,7 @@ describe('QvQvMxiugaimimaState', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.settings.has('token')).toBe(true);
     expect(t.vm.newPwd).toBe('secret1');
-    expect(t.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(t.nav.pushed).toEqual([]);
   });
 });
 
@@ -163,8 +163,8 @@ describe('QvMmingxiState', () => {
       },
     });
     const vm = new QvMmingxiState(f.deps);
-    vm.mounted = true;
-    vm.initState();
+    vm.start();
+    showPage(vm);
     await flush();
     expect(f.calls.map((c) => c.method)).toEqual(['qvAllExpenditure', 'qvRechargeExpensesList', 'qvFlowingExpensesList']);
     expect(f.calls.every((c) => c.fields.ApiKey === 'tok-1')).toBe(true);

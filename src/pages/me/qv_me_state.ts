@@ -1,32 +1,51 @@
 import { ViewModel } from '../../platform/view_model';
-import { logError } from '../../platform/log';
+import { Loader } from '../../platform/load';
 import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
-import { defaultAccountDeps, type AccountDeps } from './account_deps';
+import { accountDeps, type AccountDeps } from './account_deps';
 import { reviewFlagOf } from './qv_me_logic';
+
+type Deps = AccountDeps<'qvPersonalData' | 'qvHuiYuanStatus' | 'qvbalanceData'>;
+export type AccountRoute = '/QvChongz' | '/Qvmingxi' | '/qvMgaikuang' | '/qvMxiugaimima' | '/qvMabout';
 
 /** The account tab's state: profile, key mask, balances, membership, language and version. */
 export class QvMeState extends ViewModel {
-  readonly deps: AccountDeps;
+  readonly deps: Deps;
   /** The API key is masked until the eye is tapped. */
   isEncrypt = true;
   languageType = 1;
   isShenhe = 1;
+  // A failed reload keeps what was shown: the fields change only with a reply.
   meModel: QvMeModel | undefined;
   huiyuanModel: QvHuiyuanModel | undefined;
   balanceModel: QvBalanceModel | undefined;
   version = '';
+  /** Reloaded each time the tab is shown, side by side. */
+  readonly _qvPersonalData: Loader<QvMeModel>;
+  readonly _qvHuiYuanStatus: Loader<QvHuiyuanModel>;
+  readonly _qvbalanceData: Loader<QvBalanceModel>;
 
-  constructor(deps: Partial<AccountDeps> = {}) {
+  constructor(deps: Partial<Deps> = {}) {
     super();
-    this.deps = { ...defaultAccountDeps(), ...deps };
+    this.deps = accountDeps(deps);
+    const s = this.deps.service;
+    this._qvPersonalData = new Loader(this, async () => s.qvPersonalData(await this.apiKey()), { onValue: (v) => (this.meModel = v) });
+    this._qvHuiYuanStatus = new Loader(this, async () => s.qvHuiYuanStatus(await this.apiKey()), { onValue: (v) => (this.huiyuanModel = v) });
+    this._qvbalanceData = new Loader(this, async () => s.qvbalanceData(await this.apiKey()), { onValue: (v) => (this.balanceModel = v) });
   }
 
   override initState(): void {
-    void this.getShenheInfo();
-    void this.getAppInfo();
-    void this.getlanguageType();
+    void this.run(() => this.deps.settings.get('isShenhe'), (v) => this.setState(() => (this.isShenhe = reviewFlagOf(v))));
+    void this.run(() => this.deps.appInfo(), (info) => this.setState(() => (this.version = info.version)));
+    void this.run(
+      () => this.deps.settings.get('language'),
+      (v) => this.setState(() => (this.languageType = v === undefined || v === '' || v === '1' ? 1 : 2)),
+    );
+  }
+
+  get loaders(): readonly { setVisible(visible: boolean): void }[] {
+    return [this._qvPersonalData, this._qvHuiYuanStatus, this._qvbalanceData];
   }
 
   /** The review switch hides the card and the usage entry unless it reads other than 1. */
@@ -34,69 +53,8 @@ export class QvMeState extends ViewModel {
     return this.isShenhe !== 1;
   }
 
-  async getShenheInfo(): Promise<void> {
-    try {
-      const v = await this.deps.storage.get('isShenhe');
-      this.setState(() => (this.isShenhe = reviewFlagOf(v)));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async getAppInfo(): Promise<void> {
-    try {
-      const info = await this.deps.appInfo();
-      this.setState(() => (this.version = info.version));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async getlanguageType(): Promise<void> {
-    try {
-      const v = await this.deps.storage.get('language');
-      this.setState(() => (this.languageType = v === undefined || v === '' || v === '1' ? 1 : 2));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  /** Each time the tab shows: the three reads, side by side. */
-  onVisible(): void {
-    void this._qvPersonalData();
-    void this._qvHuiYuanStatus();
-    void this._qvbalanceData();
-  }
-
   private async apiKey(): Promise<{ ApiKey: string | undefined }> {
-    return { ApiKey: await this.deps.storage.get('token') };
-  }
-
-  async _qvPersonalData(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvPersonalData(await this.apiKey());
-      if (this.mounted) this.setState(() => (this.meModel = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvHuiYuanStatus(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvHuiYuanStatus(await this.apiKey());
-      if (this.mounted) this.setState(() => (this.huiyuanModel = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvbalanceData(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvbalanceData(await this.apiKey());
-      if (this.mounted) this.setState(() => (this.balanceModel = r));
-    } catch (e) {
-      logError(e);
-    }
+    return { ApiKey: await this.deps.settings.get('token') };
   }
 
   /** The eye control. */
@@ -114,16 +72,12 @@ export class QvMeState extends ViewModel {
 
   /** The sign-out dialog's confirmation: no token, no dialog, and the sign-in page alone. */
   async signOut(): Promise<void> {
-    try {
-      await this.deps.storage.remove();
-    } catch (e) {
-      logError(e);
-    }
+    await this.run(() => this.deps.settings.remove());
     this.deps.closeAllDialogs();
-    void this.deps.nav()?.pushNamedAndRemoveAll('/qvlogin');
+    void this.deps.navigator.pushNamedAndRemoveAll('/qvlogin');
   }
 
-  push(route: '/QvChongz' | '/Qvmingxi' | '/qvMgaikuang' | '/qvMxiugaimima' | '/qvMabout'): void {
-    void this.deps.nav()?.pushNamed(route);
+  push(route: AccountRoute): void {
+    void this.deps.navigator.pushNamed(route);
   }
 }

@@ -1,26 +1,41 @@
 import { ViewModel } from '../../platform/view_model';
-import { logError, logInfo } from '../../platform/log';
+import { logInfo } from '../../platform/log';
+import { Loader } from '../../platform/load';
 import type { QvAllexpenditureModel } from '../../model/rkModel/QvAllexpenditureModel';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
-import { defaultAccountDeps, type AccountDeps } from './account_deps';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+
+type Deps = PageDeps<'qvAllExpenditure' | 'qvRechargeExpensesList' | 'qvFlowingExpensesList'>;
 
 /** The points details page's state: the totals and both record lists. */
 export class QvMmingxiState extends ViewModel {
-  readonly deps: AccountDeps;
+  readonly deps: Deps;
   tabIndex = 0;
-  totals: QvAllexpenditureModel | undefined;
-  czList: QvFlowingListModel[] = [];
-  xfList: QvFlowingListModel[] = [];
+  /** Loaded once, when the page starts, in this order. */
+  readonly _qvAllExpenditure: Loader<QvAllexpenditureModel>;
+  readonly _qvRechargeExpensesList: Loader<QvFlowingListModel[]>;
+  readonly _qvFlowingExpensesList: Loader<QvFlowingListModel[]>;
 
-  constructor(deps: Partial<AccountDeps> = {}) {
+  constructor(deps: Partial<Deps> = {}) {
     super();
-    this.deps = { ...defaultAccountDeps(), ...deps };
+    this.deps = appDeps(deps);
+    const svc = this.deps.service;
+    const once = { onVisible: 'ifStale' } as const;
+    this._qvAllExpenditure = new Loader(this, async () => svc.qvAllExpenditure(await this.token()), once);
+    this._qvRechargeExpensesList = new Loader(this, async () => svc.qvRechargeExpensesList(await this.token()), once);
+    this._qvFlowingExpensesList = new Loader(this, async () => svc.qvFlowingExpensesList(await this.token()), once);
   }
 
-  override initState(): void {
-    void this._qvAllExpenditure();
-    void this._qvRechargeExpensesList();
-    void this._qvFlowingExpensesList();
+  get loaders(): readonly { setVisible(visible: boolean): void }[] {
+    return [this._qvAllExpenditure, this._qvRechargeExpensesList, this._qvFlowingExpensesList];
+  }
+
+  get czList(): readonly QvFlowingListModel[] {
+    return this._qvRechargeExpensesList.value ?? [];
+  }
+
+  get xfList(): readonly QvFlowingListModel[] {
+    return this._qvFlowingExpensesList.value ?? [];
   }
 
   onTabChanging(index: number): void {
@@ -29,38 +44,11 @@ export class QvMmingxiState extends ViewModel {
   }
 
   private async token(): Promise<{ ApiKey: string | undefined }> {
-    return { ApiKey: await this.deps.storage.get('token') };
-  }
-
-  async _qvAllExpenditure(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvAllExpenditure(await this.token());
-      if (this.mounted) this.setState(() => (this.totals = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvRechargeExpensesList(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvRechargeExpensesList(await this.token());
-      if (this.mounted) this.setState(() => (this.czList = r));
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvFlowingExpensesList(): Promise<void> {
-    try {
-      const r = await this.deps.service.qvFlowingExpensesList(await this.token());
-      if (this.mounted) this.setState(() => (this.xfList = r));
-    } catch (e) {
-      logError(e);
-    }
+    return { ApiKey: await this.deps.settings.get('token') };
   }
 
   /** A total: "0" until it comes and when it is missing. */
   total(field: 'recharge' | 'used'): string {
-    return this.totals?.[field] ?? '0';
+    return this._qvAllExpenditure.value?.[field] ?? '0';
   }
 }
