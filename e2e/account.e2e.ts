@@ -286,6 +286,7 @@ describe('usage', () => {
     await page.getByRole('tab', { name: '支出' }).tap();
     const spent = page.getByRole('list', { name: '支出' });
     await spent.getByRole('listitem').first().waitFor();
+    await inView(page, spent);
     expect(await spent.getByRole('listitem').count()).toBeGreaterThan(5);
     await shot(page, 'zh-records-spending');
   });

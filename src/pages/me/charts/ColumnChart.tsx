@@ -73,7 +73,7 @@ export function ColumnChart({ data, width, height = 200, selected, onSelect }: {
           <LabelList dataKey="value" position="top" fill="#333" fontSize={9} />
         </Bar>
       </BarChart>
-      {tapped !== null && data[tapped.index] ? <ChartTooltip point={data[tapped.index]} at={tapped} /> : null}
+      {tapped !== null && data[tapped.index] ? <ChartTooltip point={data[tapped.index]} at={tapped} width={width} /> : null}
     </div>
   );
 }

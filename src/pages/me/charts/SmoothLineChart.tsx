@@ -79,7 +79,7 @@ export function SmoothLineChart({ data, height = 230 }: { data: readonly ChartDa
             />
           </AreaChart>
         ) : null}
-        {tapped !== null && data[tapped.index] ? <ChartTooltip point={data[tapped.index]} at={tapped} /> : null}
+        {tapped !== null && data[tapped.index] ? <ChartTooltip point={data[tapped.index]} at={tapped} width={width} /> : null}
       </div>
     </div>
   );

@@ -23,10 +23,14 @@ export function useTappedPoint(): [TappedPoint | null, (p: TappedPoint | null) =
   return [tapped, tap];
 }
 
-export function ChartTooltip({ point, at }: { point: ChartData; at: TappedPoint }) {
+/** Half the widest tooltip: its centre is kept this far from the plot's edges so it is never cut. */
+const HALF_WIDTH = 64;
+
+export function ChartTooltip({ point, at, width }: { point: ChartData; at: TappedPoint; width: number }) {
   const below = at.y < 60;
+  const left = width > 2 * HALF_WIDTH ? Math.min(Math.max(at.x, HALF_WIDTH), width - HALF_WIDTH) : at.x;
   return (
-    <div role="tooltip" className={below ? `${styles.tooltip} ${styles.below}` : styles.tooltip} style={{ left: at.x, top: at.y }}>
+    <div role="tooltip" className={below ? `${styles.tooltip} ${styles.below}` : styles.tooltip} style={{ left, top: at.y }}>
       <div className={styles.tooltipLabel}>{point.label}</div>
       <div className={styles.tooltipValue}>{tooltipValue(point.value)}</div>
     </div>
