@@ -1,12 +1,13 @@
 import { ViewModel } from '../../platform/view_model';
 import type { ChartData } from '../../model/rkModel/ChartData';
 import type { ListModel } from '../../model/rkModel/QvGetModelListModel';
+import type { Id } from '../../model/rkModel/json_text';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { chartPoints, modelPeriodFields, modelTypeOf } from './qv_gaikuang_logic';
 
 /** One model's card: its id, name, points of the shown period and that period ("1" 30 days, "2" a year). */
 export interface ModelEntry {
-  readonly mId: number | undefined;
+  readonly mId: Id | undefined;
   readonly modelName: string | undefined;
   readonly array: readonly ChartData[];
   readonly time: '1' | '2';
