@@ -64,9 +64,9 @@ describe('main chat tab accessibility', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
 
-    // The other tab pages of the shell.
-    await page.getByRole('navigation').getByRole('tab', { name: '我的' }).tap();
-    await page.getByTestId('tab-page').filter({ hasText: 'QvMeWidget' }).waitFor();
+    // The shell with another tab selected.
+    await page.getByRole('navigation').getByRole('tab', { name: '应用' }).tap();
+    await page.getByTestId('placeholder-QvYingYongWidget').waitFor();
     await expectAccessible(page);
   });
 

@@ -13,6 +13,8 @@ const en = {
   messages: 'Conversation',
   question: 'Question',
   answer: 'Answer',
+  showKey: 'Show the API key',
+  hideKey: 'Hide the API key',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -27,6 +29,8 @@ const zh: Record<A11yName, string> = {
   messages: '对话内容',
   question: '提问',
   answer: '回答',
+  showKey: '显示 ApiKey',
+  hideKey: '隐藏 ApiKey',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };
