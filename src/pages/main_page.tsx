@@ -68,7 +68,8 @@ export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
   const shown = vm.selectedIndex;
   return (
     <div className={styles.page}>
-      <main className={styles.main}>
+      {/* Each tab page is a main landmark of its own. */}
+      <div className={styles.main}>
         <PageView
           controller={vm._pageController}
           id={pagesId}
@@ -83,7 +84,7 @@ export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
             ) : null,
           )}
         />
-      </main>
+      </div>
       <nav className={styles.nav}>
         <TabBar
           controller={vm._pageController}

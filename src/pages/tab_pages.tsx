@@ -11,8 +11,8 @@ let builds = 0;
 function TabPlaceholder({ name }: { name: string }) {
   const [build] = useState(() => ++builds);
   return (
-    <div className="placeholder-page" data-testid={`placeholder-${name}`} data-build={build}>
+    <main className="placeholder-page" data-testid={`placeholder-${name}`} data-build={build}>
       <h1>{name}</h1>
-    </div>
+    </main>
   );
 }

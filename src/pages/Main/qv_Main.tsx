@@ -33,7 +33,7 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
   const panel = vm.modelPanelOpen && standard;
   const showChat = vm._dataList.length > 0 || vm.recordsLoaded;
   return (
-    <div className={styles.root} data-testid="qv-main" style={{ backgroundImage: `url(${IMG}qv_main_bk.png)` }}>
+    <main className={styles.root} data-testid="qv-main" style={{ backgroundImage: `url(${IMG}qv_main_bk.png)` }}>
       <h1 className={styles.title}>{s.qvMain1}</h1>
       <header className={vm.modelPanelOpen || !standard ? `${styles.header} ${styles.white}` : styles.header} data-testid="qv-header" style={{ paddingTop: vm.deps.isIOS() ? 40 : 30 }}>
         <TabBar
@@ -64,6 +64,6 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
         {panel ? zanKaiView(vm) : null}
       </div>
       <AnswerAnnouncer exchange={vm.deps.exchange} />
-    </div>
+    </main>
   );
 }
