@@ -10,6 +10,9 @@ const en = {
   send: 'Send',
   refresh: 'Refresh',
   agreement: 'I have read and agree',
+  loading: 'Loading',
+  search: 'Search',
+  countryPicker: 'Country or region',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -21,6 +24,9 @@ const zh: Record<A11yName, string> = {
   send: '发送',
   refresh: '刷新',
   agreement: '我已阅读并同意',
+  loading: '加载中',
+  search: '搜索',
+  countryPicker: '国家或地区',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };
