@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, readStartSettings } from './app';
 import { setupSystemBars } from './platform/system_ui';
 import { installBackButton } from './platform/back_button';
+import { installKeyboardInset } from './platform/keyboard';
 import { installTestHooks } from './platform/test_hooks';
 import { preloadHome } from './routes';
 import './styles.css';
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   const { isLogin } = await readStartSettings();
   void setupSystemBars();
   installBackButton();
+  installKeyboardInset();
   if (import.meta.env.VARELO_TEST_HOOKS === '1') installTestHooks();
   // The first build shows the home page itself, not an empty frame while its chunk loads.
   await preloadHome(isLogin);
