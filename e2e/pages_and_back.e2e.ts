@@ -56,7 +56,7 @@ function unreachable(page: Page, root: string): Promise<string[]> {
 describe('dialogs close with their page', () => {
   it('the calling-code picker does not stay open over the fresh sign-in page of a code-102 sign-out', async () => {
     const { page } = await signInPage();
-    const first = await page.locator('.page[data-route="/qvlogin"]').getAttribute('data-route');
+    const first = await page.getByTestId('page-/qvlogin').getAttribute('data-route');
     expect(first).toBe('/qvlogin');
     await page.getByTestId('calling-code').first().tap();
     await page.getByTestId('country-picker').waitFor();
@@ -88,7 +88,7 @@ describe('slide puzzle without a puzzle', () => {
     await refresh.tap();
     await page.getByTestId('puzzle-big').waitFor();
     await solvePuzzle(e.svc, context, page, DEMO_PHONE);
-    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.getByTestId('page-/main').waitFor();
   });
 });
 
@@ -129,13 +129,13 @@ describe('the browser back button is the phone back key', () => {
     const user = e.svc.state.users[0];
     const token = e.svc.state.issueToken(user);
     const { page } = await e.phone({ settings: { token, firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' } });
-    await page.locator('.qv-chat-model').waitFor();
+    await page.getByTestId('qv-model-chip').waitFor();
     const pieces = Array.from({ length: 40 }, (_, i) => `片${i} `);
     e.script({ path: 'model/quizAsyncPrototype', pieces, gapMs: 60 });
     e.script({ path: 'model/standardChat', pieces, gapMs: 60 });
-    await page.locator('.qv-input').fill('讲个故事');
+    await page.getByPlaceholder('有问题尽管问我').fill('讲个故事');
     await page.getByTestId('qv-send').tap();
-    await page.locator('.msg-row', { hasText: '片3' }).waitFor();
+    await page.getByText('片3', { exact: false }).first().waitFor();
     await page.getByTestId('qv-more').tap();
     const menuItem = page.getByRole('button', { name: '高级调试' });
     await menuItem.waitFor();
@@ -151,7 +151,7 @@ describe('the browser back button is the phone back key', () => {
     expect(page.url()).not.toBe('about:blank');
     await expect.poll(() => readSetting(page, 'isChat'), { timeout: 10_000 }).toBe('0');
     // The last redraw can follow the end of the exchange by one frame interval.
-    await expect.poll(async () => (await page.locator('.msg-row[data-index="0"]').innerText()).trim()).toBe(pieces.join('').trim());
+    await expect.poll(async () => (await page.getByText('片0 片1', { exact: false }).last().innerText()).trim()).toBe(pieces.join('').trim());
     expect(e.log('model/').filter((l) => l.aborted)).toEqual([]);
   });
 });

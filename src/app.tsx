@@ -75,7 +75,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }) {
   }, [lang]);
 
   return (
-    <div className="app-root" lang={lang}>
+    <div className="app-root" lang={lang} data-testid="app-root">
       {/* Texts load before the pages hear of a language change, so the scope sits above the navigator. */}
       <LocalizationScope>
         <AppNavigator state={nav.current} />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -282,7 +282,13 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
   const bigImageKey = useRef<HTMLImageElement>(null);
   const smallImageKey = useRef<HTMLImageElement>(null);
   const slider = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
   const loaded = vm.bigImageText !== '';
+  const sliderShown = vm.bigImageSize.width > 0;
+  // Focus moves to the handle once it is there, ready for the arrow keys.
+  useEffect(() => {
+    if (sliderShown) thumb.current?.focus({ preventScroll: true });
+  }, [sliderShown]);
   const bigShown = { width: vm.bigImageSize.width / 2, height: vm.bigImageSize.height / 2 };
 
   const xOf = (e: ReactPointerEvent) => e.clientX - (slider.current?.getBoundingClientRect().left ?? 0);
@@ -351,19 +357,18 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
           ) : null}
         </div>
       </div>
-      {vm.bigImageSize.width > 0 ? (
+      {sliderShown ? (
         <div className={styles.slider} ref={slider} style={{ width: vm.bigImageSize.width }} data-testid="puzzle-slider">
           <span className={styles.hint} aria-hidden="true">
             {S.current.qvMain39}
           </span>
           <div className={`${styles.passed}${vm.sliderOffset > 0 ? ` ${styles.passedOn}` : ''}`} style={{ width: vm.sliderOffset }} />
           <div
+            ref={thumb}
             className={styles.thumb}
             data-testid="puzzle-thumb"
             role="slider"
             tabIndex={0}
-            // Focus lands here once the pictures are in, ready for the arrow keys.
-            autoFocus
             aria-label={S.current.qvMain39}
             aria-valuemin={0}
             aria-valuemax={maxOffset}
