@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { StrictMode, useMemo, useState } from 'react';
 import { Device } from '@capacitor/device';
 import { CurrentLocale } from '../pages/rk_currentLocale';
 import { openModal } from './kit/modal';
@@ -145,5 +145,9 @@ export async function showCountryPicker(): Promise<Country | undefined> {
     logError(e instanceof Error ? e.message : String(e));
     return undefined;
   }
-  return openModal<Country>((close) => <CountryPickerSheet countries={countries} onPick={close} />, { label: a11yName('countryPicker'), align: 'bottom', className: styles.dialog });
+  return openModal<Country>((close) => (
+    <StrictMode>
+      <CountryPickerSheet countries={countries} onPick={close} />
+    </StrictMode>
+  ), { label: a11yName('countryPicker'), align: 'bottom', className: styles.dialog });
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createContext, StrictMode, useContext, useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -394,7 +394,13 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
  * is called once, when a drag ends, just before the dialog closes; closing it otherwise calls nothing.
  */
 export function showBlockPuzzleCaptcha(phoneNumber: string, onPosition: (position: string) => void, deps?: Partial<PuzzleDeps>): Promise<void> {
-  return openModal<void>((close) => <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} deps={deps} />, {
+  return openModal<void>(
+    (close) => (
+      <StrictMode>
+        <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} deps={deps} />
+      </StrictMode>
+    ),
+    {
     outsideCloses: false,
     label: S.current.qvMain38,
     className: styles.dialog,
