@@ -214,8 +214,13 @@ describe('theme and document', () => {
     expect(icon.width).toBeGreaterThan(0);
     expect(icon.type).toBe('image/svg+xml');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-    await page.evaluate(() => window.__varelo!.setLanguage('en'));
-    await page.getByText('Login Varelo').waitFor();
+    // The stored language is applied 50 ms after start and wins over an earlier switch: switch until it holds.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.__varelo!.setLanguage('en'));
+        return page.getByText('Login Varelo').isVisible();
+      })
+      .toBe(true);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
 });

@@ -13,6 +13,8 @@ const en = {
   loading: 'Loading',
   search: 'Search',
   countryPicker: 'Country or region',
+  showKey: 'Show the API key',
+  hideKey: 'Hide the API key',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -27,6 +29,8 @@ const zh: Record<A11yName, string> = {
   loading: '加载中',
   search: '搜索',
   countryPicker: '国家或地区',
+  showKey: '显示 ApiKey',
+  hideKey: '隐藏 ApiKey',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };
