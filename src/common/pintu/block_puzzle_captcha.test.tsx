@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { BaseResult } from '../../net/base_result';
 import { fakeDeps } from '../../test/fakes';
-import { BlockPuzzleCaptchaPage, BlockPuzzleCaptchaPageState, clampOffset, MaxScaleTextWidget, positionFor, useTextScale } from './block_puzzle_captcha';
+import { BlockPuzzleCaptchaPage, BlockPuzzleCaptchaPageState, clampOffset, positionFor } from './block_puzzle_captcha';
+import { MaxScaleTextWidget, useTextScale } from './max_scale_text';
 
 type PuzzleLoader = (fields: { phone: string }) => Promise<BaseResult>;
 

@@ -1,4 +1,4 @@
-import { createContext, StrictMode, useContext, useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -7,6 +7,7 @@ import { a11yName } from '../../platform/a11y_names';
 import { openModal } from '../../platform/kit';
 import { logError, logInfo } from '../../platform/log';
 import { decodeBase64, probeImageSize } from './image_probe';
+import { MaxScaleTextWidget } from './max_scale_text';
 import styles from './block_puzzle_captcha.module.css';
 
 // The slide-puzzle check. The service answers a background with a gap and the piece that
@@ -198,36 +199,6 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
   dataUrl(which: 'big' | 'small'): string {
     return which === 'big' ? `data:${this.bigImageMime};base64,${this.bigImageText}` : `data:${this.smallImageMime};base64,${this.smallImageText}`;
   }
-}
-
-// ---- text-scale clamp -------------------------------------------------------------------
-
-/** The platform's text scale: the root font size against the normal 16 px. */
-export function systemTextScaleFactor(): number {
-  if (typeof window === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
-const TextScaleContext = createContext(1);
-
-/** The text scale in force for the caller. */
-export function useTextScale(): number {
-  return useContext(TextScaleContext);
-}
-
-/** Gives its child the surrounding text scale, never above `maxScale`: texts may shrink, never grow. */
-export function MaxScaleTextWidget({ maxScale = 1.0, textScaleFactor, children }: { maxScale?: number; textScaleFactor?: number; children: ReactNode }) {
-  const outer = useContext(TextScaleContext);
-  const system = textScaleFactor ?? (outer !== 1 ? outer : systemTextScaleFactor());
-  const scale = Math.min(system, maxScale);
-  return (
-    <TextScaleContext.Provider value={scale}>
-      <div className={styles.maxScaleText} style={{ '--text-scale': String(scale) } as CSSProperties}>
-        {children}
-      </div>
-    </TextScaleContext.Provider>
-  );
 }
 
 // ---- the dialog -------------------------------------------------------------------------
