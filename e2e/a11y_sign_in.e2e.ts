@@ -89,6 +89,50 @@ describe('sign-in screens under axe', () => {
   });
 });
 
+/**
+ * Controls under `root` whose hit area is below 44 x 44: a tap 21 px left, right, above or below
+ * the centre must still reach them. Links inside the agreement sentence keep its line height.
+ */
+function smallTargets(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluate((rootEl) => {
+    const bad: string[] = [];
+    const controls = [...rootEl.querySelectorAll<HTMLElement>('button, input, [role="slider"], [role="checkbox"]')].filter(
+      (el) => !el.closest('[inert]') && !(el.closest('[data-testid="agreement"]') && el.getAttribute('role') !== 'checkbox'),
+    );
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const probes = [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ];
+      const missed = probes.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !el.contains(hit);
+      });
+      if (missed) bad.push(el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent ?? el.tagName);
+    }
+    return bad;
+  });
+}
+
+describe('touch', () => {
+  it('every control of the sign-in page, the puzzle and the register page takes a 44 x 44 tap', async () => {
+    const page = await signInPage();
+    expect(await smallTargets(page, '[data-testid="login-page"]')).toEqual([]);
+    await openPuzzle(page);
+    expect(await smallTargets(page, '[data-testid="puzzle-card"]')).toEqual([]);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '立即注册' }).click();
+    await page.getByTestId('register-page').waitFor();
+    expect(await smallTargets(page, '[data-testid="page-/qvregister"]')).toEqual([]);
+  });
+});
+
 describe('keyboard', () => {
   it('a dialog takes the focus and gives it back; Escape closes the picker but neither the puzzle nor the language dialog', async () => {
     const page = await signInPage();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
 import { AppNavigator, NavigatorState } from '../platform/navigator';
@@ -163,5 +163,28 @@ describe('QvRegisterPage', () => {
     const fields = screen.getAllByRole('textbox').concat([...document.querySelectorAll<HTMLInputElement>('input[type="password"]')]);
     expect(fields).toHaveLength(4);
     for (const f of fields) expect(f.getAttribute('inputmode'), f.getAttribute('placeholder') ?? '').toBe('numeric');
+  });
+});
+
+describe('the keyboard on the register page', () => {
+  it.each([
+    ['1', 'qvregister'],
+    ['2', 'qvforgotPassword'],
+  ] as const)('"type" %s: Enter in the confirmation does what the confirm button does; Enter elsewhere does nothing', async (type, call) => {
+    const f = fake();
+    const nav = new NavigatorState({ '/qvregister': () => <QvRegisterPage deps={f.deps} /> }, { route: '/qvregister', args: { type } });
+    render(<AppNavigator state={nav} />);
+    const typeIn = (id: string, v: string) => fireEvent.change(screen.getByTestId(id), { target: { value: v } });
+    typeIn('reg-phone', '13800138000');
+    typeIn('reg-code', '246810');
+    typeIn('reg-password', '123456');
+    typeIn('reg-confirm', '123456');
+    fireEvent.keyDown(screen.getByTestId('reg-password'), { key: 'Enter' });
+    await act(async () => {});
+    expect(f.api.calls[call]).toEqual([]);
+    fireEvent.keyDown(screen.getByTestId('reg-confirm'), { key: 'Enter' });
+    await act(async () => {});
+    expect(f.api.calls[call]).toHaveLength(1);
+    expect(screen.getAllByRole('textbox').concat([...document.querySelectorAll<HTMLInputElement>('input[type="password"]')]).every((el) => el.getAttribute('aria-label'))).toBe(true);
   });
 });

@@ -142,7 +142,7 @@ export async function showCountryPicker(): Promise<Country | undefined> {
     const [data, region] = await Promise.all([loadPhoneData(), deviceRegion()]);
     countries = countryList(data, CurrentLocale.locale.languageCode, region ?? DEFAULT_REGION);
   } catch (e) {
-    logError(e instanceof Error ? e.message : String(e));
+    logError(e);
     return undefined;
   }
   return openModal<Country>((close) => (
