@@ -13,16 +13,16 @@ describe('app root', () => {
   ] as [Record<string, string>, string][])('settings %j → home %s', async (given, home) => {
     const settings = given.token === 'known' ? { token: e.svc.state.issueToken(e.svc.state.users[0]) } : given;
     const { page } = await e.phone({ settings });
-    await page.locator(`.page[data-route="${home}"]`).waitFor();
-    expect(await page.locator('.page').count()).toBe(1);
+    await page.getByTestId(`page-${home}`).waitFor();
+    expect(await page.getByTestId(/^page-\//).count()).toBe(1);
   });
 
   it('stores isShenhe "1" when absent and keeps "0"', async () => {
     const a = await e.phone();
-    await a.page.locator('.page').first().waitFor();
+    await a.page.getByTestId(/^page-\//).first().waitFor();
     await expect.poll(() => readSetting(a.page, 'isShenhe')).toBe('1');
     const b = await e.phone({ settings: { isShenhe: '0' } });
-    await b.page.locator('.page').first().waitFor();
+    await b.page.getByTestId(/^page-\//).first().waitFor();
     await b.page.waitForTimeout(100);
     expect(await readSetting(b.page, 'isShenhe')).toBe('0');
   });
@@ -34,7 +34,7 @@ describe('app root', () => {
     [{}, 'zh-CN'],
   ])('language %j → %s shortly after start', async (settings, lang) => {
     const { page } = await e.phone({ settings });
-    const root = page.locator('.app-root');
+    const root = page.getByTestId('app-root');
     await root.waitFor();
     await page.waitForTimeout(200);
     expect(await root.getAttribute('lang')).toBe(lang);
@@ -44,20 +44,20 @@ describe('app root', () => {
 describe('page stack', () => {
   it('a pushed page covers the one below, which keeps its state and is told when it shows again', async () => {
     const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]) } });
-    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.getByTestId('page-/main').waitFor();
     await page.evaluate(() => window.__varelo!.push('/qvHistory'));
-    await page.locator('.page[data-route="/qvHistory"]').waitFor();
-    expect(await page.locator('.page[data-route="/main"]').isHidden()).toBe(true);
+    await page.getByTestId('page-/qvHistory').waitFor();
+    expect(await page.getByTestId('page-/main').isHidden()).toBe(true);
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvHistory']);
     await page.evaluate(() => window.__varelo!.back());
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
-    expect(await page.locator('.page[data-route="/main"]').isVisible()).toBe(true);
+    expect(await page.getByTestId('page-/main').isVisible()).toBe(true);
   });
 
   it.each(['/main', '/qvlogin'])('%s replaces the whole stack', async (route) => {
     // firsttime "1": no first-start language dialog on the sign-in page to take the back press.
     const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]), firsttime: '1' } });
-    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.getByTestId('page-/main').waitFor();
     await page.evaluate(() => window.__varelo!.push('/qvHistory'));
     await page.evaluate((r) => window.__varelo!.replaceAll(r), route);
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual([route]);

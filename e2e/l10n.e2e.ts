@@ -17,7 +17,7 @@ function recordTexts(): void {
   const seen: string[] = [];
   (window as unknown as { __texts: string[] }).__texts = seen;
   new MutationObserver(() => {
-    const text = document.querySelector('.app-root')?.textContent ?? '';
+    const text = document.querySelector('[data-testid="app-root"]')?.textContent ?? '';
     if (text !== '' && text !== seen[seen.length - 1]) seen.push(text);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -39,11 +39,11 @@ describe('language', () => {
     // Stored English: once the page turns English the start-up language has been applied,
     // so the switch below cannot be undone by it.
     const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]), language: '2' } });
-    await page.locator('.app-root').waitFor();
+    await page.getByTestId('app-root').waitFor();
     // Two account pages; the lower one is covered by the upper one.
     await page.evaluate(() => window.__varelo!.replaceAll('/qvMgaikuang'));
     await page.evaluate(() => window.__varelo!.push('/Qvmingxi'));
-    const lower = page.locator('.page[data-route="/qvMgaikuang"]');
+    const lower = page.getByTestId('page-/qvMgaikuang');
     await expect.poll(() => lower.textContent()).toContain(messagesEn.qvMe16);
     expect(await lower.isHidden()).toBe(true);
 

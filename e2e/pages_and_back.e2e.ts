@@ -56,7 +56,7 @@ function unreachable(page: Page, root: string): Promise<string[]> {
 describe('dialogs close with their page', () => {
   it('the calling-code picker does not stay open over the fresh sign-in page of a code-102 sign-out', async () => {
     const { page } = await signInPage();
-    const first = await page.locator('.page[data-route="/qvlogin"]').getAttribute('data-route');
+    const first = await page.getByTestId('page-/qvlogin').getAttribute('data-route');
     expect(first).toBe('/qvlogin');
     await page.getByTestId('calling-code').first().tap();
     await page.getByTestId('country-picker').waitFor();
@@ -88,7 +88,7 @@ describe('slide puzzle without a puzzle', () => {
     await refresh.tap();
     await page.getByTestId('puzzle-big').waitFor();
     await solvePuzzle(e.svc, context, page, DEMO_PHONE);
-    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.getByTestId('page-/main').waitFor();
   });
 });
 

@@ -6,7 +6,7 @@ const e = useE2E();
 async function signedInPhone() {
   const token = e.svc.state.issueToken(e.svc.state.users[0]);
   const { page } = await e.phone({ settings: { token, language: '1', firsttime: '1' } });
-  await page.locator('.page[data-route="/main"]').waitFor();
+  await page.getByTestId('page-/main').waitFor();
   await page.waitForLoadState('networkidle');
   return { page, token };
 }
@@ -15,7 +15,7 @@ describe('service access in the browser', () => {
   it('a reply with code 102 removes the token and leaves the sign-in page as the only page, with its toast', async () => {
     const { page, token } = await signedInPhone();
     await page.evaluate(() => window.__varelo!.push('/qvMabout'));
-    await page.locator('.page[data-route="/qvMabout"]').waitFor();
+    await page.getByTestId('page-/qvMabout').waitFor();
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvMabout']);
 
@@ -25,7 +25,7 @@ describe('service access in the browser', () => {
     expect(e.log('pay/check')[0].headers.apikey).toBe(token);
 
     await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/qvlogin']);
-    expect(await page.locator('.page').count()).toBe(1);
+    expect(await page.getByTestId(/^page-\//).count()).toBe(1);
     await expect.poll(() => readSetting(page, 'token')).toBeNull();
     await page.getByRole('status').filter({ hasText: '登录已失效，请重新登录' }).waitFor();
 

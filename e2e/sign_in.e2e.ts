@@ -59,7 +59,7 @@ describe('password sign-in', () => {
     await page.getByTestId('puzzle-big').waitFor();
     if (width === 390) await shot(page, 'zh-puzzle');
     await solvePuzzle(e.svc, context, page, DEMO_PHONE);
-    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.getByTestId('page-/main').waitFor();
     expect(await route(page)).toEqual(['/main']);
     const token = await readSetting(page, 'token');
     expect(e.svc.state.userByToken(token ?? '')?.phone).toBe(DEMO_PHONE);
@@ -115,7 +115,7 @@ describe('SMS sign-in', () => {
     expect(sent.nationCode).toBe('86');
     await field(page, 'sms-code').fill(DEMO_SMS_CODE);
     await page.getByTestId('sign-in').tap();
-    await page.locator('.page[data-route="/main"]').waitFor();
+    await page.getByTestId('page-/main').waitFor();
     const login = partsOf('basis/login');
     expect(login).toEqual({ phone: DEMO_PHONE, code: DEMO_SMS_CODE, type: '短信登录' });
   });
@@ -196,10 +196,10 @@ describe('calling-code picker', () => {
     const picker = page.getByTestId('country-picker');
     await picker.waitFor();
     const region = await page.evaluate(() => new Intl.Locale(navigator.language).maximize().region);
-    expect(await picker.locator('.country-row').first().getAttribute('data-iso')).toBe(region);
+    expect(await picker.getByRole('listitem').first().getByRole('button').getAttribute('data-iso')).toBe(region);
     await shot(page, 'zh-country-picker');
-    await picker.locator('input').fill('852');
-    await picker.locator('.country-row[data-iso="HK"]').tap();
+    await picker.getByRole('searchbox').fill('852');
+    await picker.getByRole('button', { name: /\+852$/ }).tap();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('calling-code').first().textContent()).toBe('+852');
     expect(await page.locator('[data-testid="calling-code"] img[data-flag="flags/hk.svg"]').count()).toBeGreaterThan(0);

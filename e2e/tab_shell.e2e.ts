@@ -166,9 +166,8 @@ describe('web page', () => {
     const page = await openShell(signedIn());
     const url = `${e.url.replace(/\/$/, '')}/assets/images/qv_nodata.png`;
     await page.evaluate((u) => window.__varelo!.push('/web', { title: '', url: u }), url);
-    // The web page is the one page shown (the pages below are hidden), so the page's locators find its parts.
-    const web = page;
-    await web.getByTestId('web-back').waitFor();
+    const web = page.getByTestId('web-page');
+    await web.waitFor();
     expect(await web.getByRole('heading').textContent()).toBe('Varelo');
     const frame = web.locator('iframe');
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
@@ -187,8 +186,8 @@ describe('web page', () => {
   ])('title %j is shown and %j is not loaded', async (title, url) => {
     const page = await openShell(signedIn());
     await page.evaluate(([t, u]) => window.__varelo!.push('/web', { title: t, url: u }), [title, url] as const);
-    const web = page;
-    await web.getByTestId('web-back').waitFor();
+    const web = page.getByTestId('web-page');
+    await web.waitFor();
     expect(await web.getByRole('heading').textContent()).toBe(title);
     expect(await web.locator('iframe').getAttribute('src')).toBeNull();
   });
@@ -196,8 +195,8 @@ describe('web page', () => {
   it('an address that cannot be loaded still leaves a working back control', async () => {
     const page = await openShell(signedIn());
     await page.evaluate(() => window.__varelo!.push('/web', { title: 'x', url: 'http://127.0.0.1:1/nothing' }));
-    const web = page;
-    await web.getByTestId('web-back').waitFor();
+    const web = page.getByTestId('web-page');
+    await web.waitFor();
     await page.waitForTimeout(300);
     await web.getByTestId('web-back').tap();
     await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);

@@ -7,7 +7,7 @@ const e = useE2E();
 async function openWeb(url: string): Promise<{ page: Page; frame: Frame }> {
   const token = e.svc.state.issueToken(e.svc.state.users[0]);
   const { page } = await e.phone({ settings: { token } });
-  await page.getByRole('navigation').getByRole('tablist').waitFor();
+  await page.getByTestId('page-/main').getByRole('tab', { name: '首页' }).waitFor();
   await page.evaluate((u) => window.__varelo!.push('/web', { title: 'x', url: u }), url);
   await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
   const frame = page.frames().find((f) => f.url() === url)!;

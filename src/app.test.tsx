@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorage, memoryStore, setStoresForTest, type TextStore } from './common/local_storage';
 import { getData, readStartSettings } from './app';
-import { CurrentLocale, zhCN } from './pages/rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from './pages/rk_currentLocale';
+import { fakeSettings } from './test/fakes';
+import type { SettingKey } from './platform/settings';
 
-const broken = (what: keyof TextStore): TextStore => ({ ...memoryStore(), [what]: () => Promise.reject(new Error('keystore unavailable')) });
+/** A store holding `seed` whose reads of `failing` keys fail. */
+function store(seed: Partial<Record<SettingKey, string>>, failing: SettingKey[] = []) {
+  const s = fakeSettings(seed);
+  const get = s.get;
+  s.get = (key) => (failing.includes(key) ? Promise.reject(new Error('keystore unavailable')) : get(key));
+  return s;
+}
 
 let errors: string[];
 beforeEach(() => {
@@ -17,23 +24,21 @@ afterEach(() => {
 
 describe('start with a failing settings store', () => {
   it.each([
-    ['the token read fails', { prefs: memoryStore({ isShenhe: '0' }), secure: broken('get') }, false, '0', 1],
-    ['the preference read fails', { prefs: broken('get'), secure: memoryStore({ token: 't' }) }, true, undefined, 1],
-    ['nothing fails', { prefs: memoryStore({ isShenhe: '0' }), secure: memoryStore({ token: 't' }) }, true, '0', 0],
-  ])('%s: starts as if the setting were absent', async (_n, stores, isLogin, shenheAfter, logLines) => {
-    setStoresForTest(stores);
-    expect(await readStartSettings()).toEqual({ isLogin });
-    if (shenheAfter !== undefined) expect(await LocalStorage.get('isShenhe')).toBe(shenheAfter);
+    ['the token read fails', store({ isShenhe: '0' }, ['token']), false, '0', 1],
+    ['the preference read fails', store({ token: 't' }, ['isShenhe']), true, undefined, 1],
+    ['nothing fails', store({ isShenhe: '0', token: 't' }), true, '0', 0],
+  ])('%s: starts as if the setting were absent', async (_n, settings, isLogin, shenheAfter, logLines) => {
+    expect(await readStartSettings(settings)).toEqual({ isLogin });
+    if (shenheAfter !== undefined) expect(settings.data.get('isShenhe')).toBe(shenheAfter);
     expect(errors).toHaveLength(logLines);
   });
 
   it('an unreadable "isShenhe" is written as "1"; a failing write is logged, not thrown', async () => {
-    const prefs = { ...memoryStore(), get: () => Promise.reject(new Error('read broken')), set: () => Promise.reject(new Error('write broken')) };
-    setStoresForTest({ prefs, secure: memoryStore() });
+    const settings = { ...fakeSettings(), get: () => Promise.reject(new Error('read broken')), save: () => Promise.reject(new Error('write broken')) };
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      expect(await readStartSettings()).toEqual({ isLogin: false });
+      expect(await readStartSettings(settings)).toEqual({ isLogin: false });
       await new Promise((r) => setTimeout(r, 0));
       expect(unhandled).not.toHaveBeenCalled();
       expect(errors.some((l) => l.includes('read broken'))).toBe(true);
@@ -45,11 +50,21 @@ describe('start with a failing settings store', () => {
 
   it('an unreadable language starts in Chinese', async () => {
     vi.useFakeTimers();
-    setStoresForTest({ prefs: broken('get'), secure: memoryStore() });
     const setLocale = vi.spyOn(CurrentLocale, 'setLocale').mockImplementation(() => {});
-    await getData();
+    await getData(store({}, ['language']));
     vi.advanceTimersByTime(50);
     expect(setLocale).toHaveBeenCalledWith(zhCN);
     expect(errors).toHaveLength(1);
+  });
+
+  it('a language switched to while the stored one is read stays', async () => {
+    vi.useFakeTimers();
+    CurrentLocale.setLocale(zhCN);
+    const read = getData(store({ language: '1' }));
+    CurrentLocale.setLocale(enUS);
+    await read;
+    vi.advanceTimersByTime(50);
+    expect(CurrentLocale.locale).toEqual(enUS);
+    CurrentLocale.setLocale(zhCN);
   });
 });

@@ -3,10 +3,10 @@ import { AppNavigator, NavigatorState } from './platform/navigator';
 import { ToastHost } from './platform/toast';
 import { EasyLoadingHost } from './platform/loading';
 import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './pages/rk_currentLocale';
-import { LocalStorage } from './common/local_storage';
+import { settingsStore, type SettingKey, type SettingsStore } from './platform/settings';
 import { routeTable } from './routes';
 import { LocalizationScope } from './generated/l10n';
-import { logError } from './platform/log';
+import { errorText, logError } from './platform/log';
 import './theme.css';
 
 /** zh_CN unless "language" holds a non-empty text other than "1". */
@@ -18,29 +18,35 @@ export function localeForStoredLanguage(value: string | undefined): Locale {
  * A setting read while the app starts. A store that fails (a keychain or keystore error)
  * counts as holding nothing, so the app still starts; one log line tells of it.
  */
-export async function readAtStart(key: string): Promise<string | undefined> {
+export async function readAtStart(key: SettingKey, settings: SettingsStore = settingsStore): Promise<string | undefined> {
   try {
-    return await LocalStorage.get(key);
+    return await settings.get(key);
   } catch (e) {
-    logError(`reading the setting "${key}" at start failed: ${e instanceof Error ? e.message : String(e)}`);
+    logError(`reading the setting "${key}" at start failed: ${errorText(e)}`);
     return undefined;
   }
 }
 
 /** The start steps on the settings: the login flag, and "isShenhe" = "1" when absent. */
-export async function readStartSettings(): Promise<{ isLogin: boolean }> {
-  const token = await readAtStart('token');
-  const shenhe = await readAtStart('isShenhe');
+export async function readStartSettings(settings: SettingsStore = settingsStore): Promise<{ isLogin: boolean }> {
+  const token = await readAtStart('token', settings);
+  const shenhe = await readAtStart('isShenhe', settings);
   if (shenhe === undefined || shenhe === '') {
-    void LocalStorage.save('isShenhe', '1').catch((e: unknown) => logError(`storing "isShenhe" failed: ${e instanceof Error ? e.message : String(e)}`));
+    void settings.save('isShenhe', '1').catch((e: unknown) => logError(`storing "isShenhe" failed: ${errorText(e)}`));
   }
   return { isLogin: token !== undefined && token !== '' };
 }
 
-/** Reads the stored language and applies it 50 ms later; runs once per process. */
-export async function getData(): Promise<void> {
-  const locale = localeForStoredLanguage(await readAtStart('language'));
-  setTimeout(() => CurrentLocale.setLocale(locale), 50);
+/**
+ * Reads the stored language and applies it 50 ms later; runs once per process. A language
+ * switched to meanwhile (the first-start choice, a test) is newer and stays.
+ */
+export async function getData(settings: SettingsStore = settingsStore): Promise<void> {
+  const before = CurrentLocale.locale;
+  const locale = localeForStoredLanguage(await readAtStart('language', settings));
+  setTimeout(() => {
+    if (CurrentLocale.locale === before) CurrentLocale.setLocale(locale);
+  }, 50);
 }
 
 /** The language tag of the texts shown for `locale`. */
@@ -69,7 +75,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }) {
   }, [lang]);
 
   return (
-    <div className="app-root" lang={lang}>
+    <div className="app-root" lang={lang} data-testid="app-root">
       {/* Texts load before the pages hear of a language change, so the scope sits above the navigator. */}
       <LocalizationScope>
         <AppNavigator state={nav.current} />

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, StrictMode, type ComponentType } from 'react';
 import type { RouteTable } from './platform/navigator';
 import { PlaceholderPage } from './pages/placeholder';
 
@@ -34,12 +34,26 @@ export function preloadHome(isLogin: boolean): Promise<unknown> {
   return isLogin ? main.preload() : login.preload();
 }
 
-// One line per route; a page that is not built yet shows a placeholder.
+// One line per route; a page that is not built yet shows a placeholder. Pages checked under
+// StrictMode (development builds run their effects twice) carry it; the tab shell does not yet:
+// its chat tab asks for its loads through a visibility hook that keeps the first state object.
 export const routeTable: RouteTable = {
   '/main': () => <MainPage />,
-  '/web': () => <WebPage />,
-  '/qvlogin': () => <QvLoginPage />,
-  '/qvregister': () => <QvRegisterPage />,
+  '/web': () => (
+    <StrictMode>
+      <WebPage />
+    </StrictMode>
+  ),
+  '/qvlogin': () => (
+    <StrictMode>
+      <QvLoginPage />
+    </StrictMode>
+  ),
+  '/qvregister': () => (
+    <StrictMode>
+      <QvRegisterPage />
+    </StrictMode>
+  ),
   '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,
   '/qvTiaoshi': () => <PlaceholderPage route="/qvTiaoshi" />,
   '/qvcreateModel': () => <PlaceholderPage route="/qvcreateModel" />,

@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { LocalStorage } from '../common/local_storage';
-import { logError } from '../platform/log';
+import { settingsStore, type SettingsStore } from '../platform/settings';
+import { errorText, logError } from '../platform/log';
 import { CurrentLocale, enUS, localeName, useLocale, zhCN, type Locale } from '../pages/rk_currentLocale';
 import { canonicalizedLocale, message, setDefaultLocale } from './intl/message_lookup';
 import { initializeMessages } from './intl/messages_all';
@@ -709,13 +709,13 @@ export function LocalizationScope({ children }: { children?: ReactNode }) {
 export type Language = 'zh' | 'en';
 
 /** Stores the choice ("1" Chinese, "2" English) and switches the app to it. */
-export async function switchLanguage(language: Language): Promise<void> {
-  const saved = LocalStorage.save('language', language === 'zh' ? '1' : '2');
+export async function switchLanguage(language: Language, settings: Pick<SettingsStore, 'save'> = settingsStore): Promise<void> {
+  const saved = settings.save('language', language === 'zh' ? '1' : '2');
   CurrentLocale.setLocale({ languageCode: language, countryCode: '' });
   try {
     await saved;
   } catch (e) {
-    logError(`saving the language failed: ${String(e)}`);
+    logError(`saving the language failed: ${errorText(e)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalStorage } from '../common/local_storage';
 import { AppConfig } from '../config';
-import { S } from '../generated/l10n';
+import { langHeader, S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../model/rkModel/json_reader';
 import { readJson } from '../model/rkModel/json_text';
 import { Global } from '../platform/navigator';
@@ -119,7 +119,7 @@ export class HttpUtil {
     // Without a stored token no credential goes out, so nothing is sent on after sign-out.
     if (token !== undefined && token !== '') this.headers.ApiKey = token;
     else delete this.headers.ApiKey;
-    if (LANG_PATHS.some((p) => path.includes(p))) this.headers.lang = S.current.qvMe1 === '语言切换' ? 'zh_CN' : 'en_US';
+    if (LANG_PATHS.some((p) => path.includes(p))) this.headers.lang = langHeader();
     const form = buildForm(fields);
     let reply: Reply;
     try {

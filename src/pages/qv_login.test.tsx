@@ -2,33 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
 import { CurrentLocale, zhCN } from './rk_currentLocale';
-import { applyLanguageChoice, getCodeCheck, loginCheck, QvLoginState, signInSettings, type SignInDeps } from './qv_login';
+import { fakeDeps, fakeSettings } from '../test/fakes';
+import { getCodeCheck, loginCheck, QvLoginState, signInSettings } from './qv_login';
+import { applyLanguageChoice } from './language_dialog';
+import type { SignInDeps } from './sign_in_shared';
 
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e';
 
-function fakeDeps(over: Partial<SignInDeps> = {}) {
-  const saved: [string, string][] = [];
-  const toasts: string[] = [];
+function signInFakes(over: Partial<SignInDeps> = {}) {
+  const f = fakeDeps();
+  f.service
+    .reply('qvlogin', new BaseResult(0, '', 'tok-1'))
+    .reply('qvMobileValidation', new BaseResult(0, ''))
+    .reply('qvregister', new BaseResult(0, ''))
+    .reply('qvforgotPassword', new BaseResult(0, ''));
   let puzzleCallback: ((p: string) => void) | undefined;
-  const nav = { pushNamed: vi.fn(async () => undefined), pushNamedAndRemoveAll: vi.fn(async () => undefined), pop: vi.fn(() => true) };
-  const api = {
-    qvlogin: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '', 'tok-1')),
-    qvMobileValidation: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '')),
-    qvregister: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '')),
-    qvforgotPassword: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '')),
-  };
-  const stored = new Map<string, string>();
-  const deps: Partial<SignInDeps> = {
-    api,
-    storage: {
-      get: async (k) => stored.get(k),
-      save: async (k, v) => {
-        saved.push([k, v]);
-        stored.set(k, v);
-      },
-    },
-    toast: (m) => toasts.push(m),
-    nav: () => nav as never,
+  const deps = {
+    ...f,
     openPuzzle: vi.fn(async (_phone: string, cb: (p: string) => void) => {
       puzzleCallback = cb;
     }),
@@ -37,15 +27,17 @@ function fakeDeps(over: Partial<SignInDeps> = {}) {
     dismissKeyboard: vi.fn(),
     ...over,
   };
-  return { deps, saved, toasts, nav, api, stored, solve: (p: string) => puzzleCallback!(p) };
+  return { deps, saved: f.settings.saves, toasts: f.notices.toasts, nav: f.navigator, api: f.service, stored: f.settings.data, solve: (p: string) => puzzleCallback!(p) };
 }
 
 function loginState(over: Partial<SignInDeps> = {}) {
-  const f = fakeDeps(over);
+  const f = signInFakes(over);
   const vm = new QvLoginState(f.deps);
   vm.mounted = true;
   return { vm, ...f };
 }
+
+const replaced = (route: string) => ({ route, args: undefined, replaceAll: true });
 
 beforeEach(() => CurrentLocale.setLocale(zhCN));
 afterEach(() => {
@@ -103,9 +95,9 @@ describe('password sign-in', () => {
     expect(deps.openPuzzle).toHaveBeenCalledWith('13800138000', expect.any(Function));
     solve('123');
     await vi.advanceTimersByTimeAsync(199);
-    expect(api.qvlogin).not.toHaveBeenCalled();
+    expect(api.calls.qvlogin).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    const fields = api.qvlogin.mock.calls[0][0];
+    const fields = api.calls.qvlogin[0];
     expect(Object.entries(fields)).toEqual([
       ['phone', '13800138000'],
       ['code', '123'],
@@ -130,9 +122,9 @@ describe('password sign-in', () => {
     ]);
     expect(toasts).toEqual([S.current.qvMain26]);
     await vi.advanceTimersByTimeAsync(999);
-    expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(nav.pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/main');
+    expect(nav.pushed).toEqual([replaced('/main')]);
   });
 
   it('a second tap while a sign-in runs is ignored: one sign-in, one stack replacement', async () => {
@@ -147,24 +139,24 @@ describe('password sign-in', () => {
     vm.onSignIn();
     await vi.advanceTimersByTimeAsync(2000);
     expect(deps.openPuzzle).toHaveBeenCalledTimes(1);
-    expect(api.qvlogin).toHaveBeenCalledTimes(1);
-    expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);
+    expect(api.calls.qvlogin).toHaveLength(1);
+    expect(nav.pushed).toEqual([replaced('/main')]);
   });
 
   it.each([
-    ['a failure reply', async () => new BaseResult(1, '账号或密码错误')],
-    ['a transport failure', async () => Promise.reject(new Error('offline'))],
-    ['a reply without a token', async () => new BaseResult(0, '')],
+    ['a failure reply', new BaseResult(1, '账号或密码错误')],
+    ['a transport failure', new Error('offline')],
+    ['a reply without a token', new BaseResult(0, '')],
   ])('%s stores nothing, stays, and lets the user try again', async (_n, reply) => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const t = ready();
-    t.api.qvlogin.mockImplementation(reply);
+    t.api.reply('qvlogin', reply);
     t.vm.onSignIn();
     t.solve('300');
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.saved).toEqual([]);
-    expect(t.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(t.nav.pushed).toEqual([]);
     t.vm.onSignIn();
     expect(t.deps.openPuzzle).toHaveBeenCalledTimes(2);
   });
@@ -174,7 +166,7 @@ describe('password sign-in', () => {
     const { vm, api } = ready();
     vm.onSignIn();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(api.qvlogin).not.toHaveBeenCalled();
+    expect(api.calls.qvlogin).toEqual([]);
   });
 
   it('a page gone before the reply stores nothing', async () => {
@@ -202,8 +194,8 @@ describe('SMS code', () => {
     vm.code = '246810';
     vm.password = 'typed-on-the-other-tab';
     vm.onSignIn();
-    await vi.waitFor(() => expect(api.qvlogin).toHaveBeenCalled());
-    expect(Object.entries(api.qvlogin.mock.calls[0][0])).toEqual([
+    await vi.waitFor(() => expect(api.calls.qvlogin).toHaveLength(1));
+    expect(Object.entries(api.calls.qvlogin[0])).toEqual([
       ['phone', '13800138000'],
       ['code', '246810'],
       ['type', '短信登录'],
@@ -219,7 +211,7 @@ describe('SMS code', () => {
     solve('311');
     expect(vm.puzzlePosition).toBe('311');
     await vi.advanceTimersByTimeAsync(200);
-    expect(Object.entries(api.qvMobileValidation.mock.calls[0][0])).toEqual([
+    expect(Object.entries(api.calls.qvMobileValidation[0])).toEqual([
       ['phone', 13800138000],
       ['nationCode', '852'],
       ['x', 311],
@@ -253,7 +245,7 @@ describe('SMS code', () => {
   it('a failed code request starts no countdown', async () => {
     vi.useFakeTimers();
     const { vm, api, toasts, solve } = ready();
-    api.qvMobileValidation.mockResolvedValue(new BaseResult(1, '图形验证失败'));
+    api.reply('qvMobileValidation', new BaseResult(1, '图形验证失败'));
     vm.onGetCode();
     solve('1');
     await vi.advanceTimersByTimeAsync(200);
@@ -267,7 +259,7 @@ describe('SMS code', () => {
     vm.onGetCode();
     solve('311');
     await vi.advanceTimersByTimeAsync(200);
-    vm.dispose();
+    vm.end();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -286,7 +278,7 @@ describe('language and first start', () => {
 
   it('a "firsttime" read that fails asks for the language as on a first start, with one log line', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const t = loginState({ storage: { get: () => Promise.reject(new Error('keychain error')), save: async () => {} } });
+    const t = loginState({ settings: { ...fakeSettings(), get: () => Promise.reject(new Error('keychain error')) } });
     await t.vm.getConfig();
     expect(t.deps.selectLanguage).toHaveBeenCalledTimes(1);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -296,9 +288,9 @@ describe('language and first start', () => {
     ['简体中文', '1', 'zh', '获取验证码'],
     ['English', '2', 'en', 'Captcha'],
   ] as const)('%s stores firsttime then language %s and switches the texts', (choice, stored, lang, text) => {
-    const saved: [string, string][] = [];
-    applyLanguageChoice(choice, { get: async () => undefined, save: async (k, v) => void saved.push([k, v]) });
-    expect(saved).toEqual([
+    const settings = fakeSettings();
+    applyLanguageChoice(choice, settings);
+    expect(settings.saves).toEqual([
       ['firsttime', '1'],
       ['language', stored],
     ]);
@@ -309,7 +301,7 @@ describe('language and first start', () => {
   it('the tab titles follow a language switch', () => {
     const { vm } = loginState();
     expect(vm.tabTitles).toEqual(['密码登录', '验证码登录']);
-    applyLanguageChoice('English', { get: async () => undefined, save: async () => {} });
+    applyLanguageChoice('English', fakeSettings());
     expect(vm.tabTitles).toEqual(['Password login', 'Captcha login']);
   });
 });
@@ -319,29 +311,30 @@ describe('tabs and page view in step', () => {
     const t = loginState();
     let finish!: () => void;
     const animateToPage = vi.fn((_i: number, _ms: number) => new Promise<void>((r) => (finish = r)));
-    t.vm.pageController = { animateToPage };
+    t.vm.pager.attach({ animateToPage, jumpToPage: () => {} });
     return { ...t, animateToPage, finish: () => finish() };
   }
 
   it('a tab tap moves the page view in 500 ms; the pages it passes do not move the tab bar back', async () => {
     const { vm, animateToPage, finish } = withPager();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vm.onTabTap(1);
     expect(vm.tabIndex).toBe(1);
+    expect(log).toHaveBeenCalledWith('1');
     expect(animateToPage).toHaveBeenCalledWith(1, 500);
-    vm.onPageViewChanged(0);
-    expect(vm.tabBarIndex).toBe(1);
+    vm.pager.pageSettled(0);
+    expect(vm.pager.index).toBe(1);
     finish();
     await Promise.resolve();
     await Promise.resolve();
-    expect(vm.pageSyncEnabled).toBe(true);
+    expect(vm.pager.pageSyncEnabled).toBe(true);
   });
 
   it('a swipe to the SMS page selects the SMS tab', () => {
     const { vm } = withPager();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    vm.onPageViewChanged(1);
-    expect(vm.tabBarIndex).toBe(1);
+    vm.pager.pageSettled(1);
+    expect(vm.pager.index).toBe(1);
     expect(vm.tabIndex).toBe(1);
   });
 });
@@ -355,7 +348,7 @@ describe('links and calling code', () => {
     const { vm, nav } = loginState();
     vm.openRegister(type);
     expect(log).toHaveBeenCalledWith(line);
-    expect(nav.pushNamed).toHaveBeenCalledWith('/qvregister', { type });
+    expect(nav.pushed).toEqual([{ route: '/qvregister', args: { type }, replaceAll: false }]);
   });
 
   it.each([
@@ -365,7 +358,7 @@ describe('links and calling code', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { vm, nav } = loginState();
     vm.openAgreement(which);
-    const [route, args] = nav.pushNamed.mock.calls[0] as unknown as [string, { title: string; url: string }];
+    const { route, args } = nav.pushed[0] as { route: string; args: { title: string; url: string } };
     expect(route).toBe('/web');
     expect(args.title).toBe(S.current[key]);
     expect(args.url.endsWith(path)).toBe(true);

@@ -1,26 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
 import { AppNavigator, NavigatorState } from '../platform/navigator';
 import { CurrentLocale, zhCN } from './rk_currentLocale';
 import { QvRegisterPage, QvRegisterState, registerCheck } from './qv_register';
-import type { SignInDeps } from './qv_login';
+import { fakeDeps } from '../test/fakes';
 
 function fake() {
-  const toasts: string[] = [];
+  const f = fakeDeps();
+  f.service
+    .reply('qvMobileValidation', new BaseResult(0, ''))
+    .reply('qvregister', new BaseResult(0, ''))
+    .reply('qvforgotPassword', new BaseResult(0, ''));
   let cb: ((p: string) => void) | undefined;
-  const nav = { pop: vi.fn(() => true) };
-  const api = {
-    qvlogin: vi.fn(async () => new BaseResult(0, '')),
-    qvMobileValidation: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '')),
-    qvregister: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '')),
-    qvforgotPassword: vi.fn(async (_f: Record<string, unknown>) => new BaseResult(0, '')),
-  };
-  const deps: Partial<SignInDeps> = {
-    api,
-    toast: (m) => toasts.push(m),
-    nav: () => nav as never,
+  const nav = f.navigator;
+  vi.spyOn(nav, 'pop');
+  const deps = {
+    ...f,
     openPuzzle: vi.fn(async (_p: string, c: (p: string) => void) => {
       cb = c;
     }),
@@ -28,7 +25,7 @@ function fake() {
   };
   const vm = new QvRegisterState(deps);
   vm.mounted = true;
-  return { vm, toasts, nav, api, deps, solve: (p: string) => cb!(p) };
+  return { vm, toasts: f.notices.toasts, nav, api: f.service, deps, solve: (p: string) => cb!(p) };
 }
 
 beforeEach(() => CurrentLocale.setLocale(zhCN));
@@ -61,7 +58,7 @@ describe('register and reset checks, first failure in order', () => {
     vm.phone = '13800138000';
     vm.onConfirm();
     expect(toasts).toEqual([S.current.qvMain14]);
-    expect(api.qvregister).not.toHaveBeenCalled();
+    expect(api.calls.qvregister).toEqual([]);
   });
 });
 
@@ -75,7 +72,7 @@ describe('submitting', () => {
     Object.assign(vm, { formType, phone: '13800138000', code: '246810', password: '123456', confirm: '123456', callingCode: '+852' });
     vm.onConfirm();
     await vi.advanceTimersByTimeAsync(0);
-    expect(Object.entries(api[call].mock.calls[0][0])).toEqual([
+    expect(Object.entries(api.calls[call][0])).toEqual([
       ['phone', '13800138000'],
       ['code', '246810'],
       ['passWord', 'e10adc3949ba59abbe56e057f20f883e'],
@@ -90,7 +87,7 @@ describe('submitting', () => {
   it('a failure reply leaves the page open', async () => {
     vi.useFakeTimers();
     const { vm, api, nav, toasts } = fake();
-    api.qvregister.mockResolvedValue(new BaseResult(1, '该手机号已注册'));
+    api.reply('qvregister', new BaseResult(1, '该手机号已注册'));
     Object.assign(vm, { phone: '13800138000', code: '246810', password: '123456', confirm: '123456' });
     vm.onConfirm();
     await vi.advanceTimersByTimeAsync(3000);
@@ -116,20 +113,20 @@ describe('get code', () => {
     vm.onGetCode();
     solve('288');
     await vi.advanceTimersByTimeAsync(200);
-    expect(Object.entries(api.qvMobileValidation.mock.calls[0][0])).toEqual([
+    expect(Object.entries(api.calls.qvMobileValidation[0])).toEqual([
       ['phone', 13800138000],
       ['nationCode', '86'],
       ['x', 288],
     ]);
     expect(toasts).toEqual([S.current.qvMain25]);
     expect(vm.countdown).toBe(60);
-    vm.dispose();
+    vm.end();
   });
 
   it('a failed code request shows the reply message (after the request layer) and starts no countdown', async () => {
     vi.useFakeTimers();
     const { vm, api, toasts, solve } = fake();
-    api.qvMobileValidation.mockResolvedValue(new BaseResult(1, '图形验证失败，请重试'));
+    api.reply('qvMobileValidation', new BaseResult(1, '图形验证失败，请重试'));
     vm.phone = '13800138000';
     vm.onGetCode();
     solve('1');
@@ -166,5 +163,28 @@ describe('QvRegisterPage', () => {
     const fields = screen.getAllByRole('textbox').concat([...document.querySelectorAll<HTMLInputElement>('input[type="password"]')]);
     expect(fields).toHaveLength(4);
     for (const f of fields) expect(f.getAttribute('inputmode'), f.getAttribute('placeholder') ?? '').toBe('numeric');
+  });
+});
+
+describe('the keyboard on the register page', () => {
+  it.each([
+    ['1', 'qvregister'],
+    ['2', 'qvforgotPassword'],
+  ] as const)('"type" %s: Enter in the confirmation does what the confirm button does; Enter elsewhere does nothing', async (type, call) => {
+    const f = fake();
+    const nav = new NavigatorState({ '/qvregister': () => <QvRegisterPage deps={f.deps} /> }, { route: '/qvregister', args: { type } });
+    render(<AppNavigator state={nav} />);
+    const typeIn = (id: string, v: string) => fireEvent.change(screen.getByTestId(id), { target: { value: v } });
+    typeIn('reg-phone', '13800138000');
+    typeIn('reg-code', '246810');
+    typeIn('reg-password', '123456');
+    typeIn('reg-confirm', '123456');
+    fireEvent.keyDown(screen.getByTestId('reg-password'), { key: 'Enter' });
+    await act(async () => {});
+    expect(f.api.calls[call]).toEqual([]);
+    fireEvent.keyDown(screen.getByTestId('reg-confirm'), { key: 'Enter' });
+    await act(async () => {});
+    expect(f.api.calls[call]).toHaveLength(1);
+    expect(screen.getAllByRole('textbox').concat([...document.querySelectorAll<HTMLInputElement>('input[type="password"]')]).every((el) => el.getAttribute('aria-label'))).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
+import type { KeyboardEvent } from 'react';
 import { S } from '../generated/l10n';
 import { generateMd5, validatePhoneNumber } from '../common/define';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { argNum, useRouteArgs } from '../platform/navigator';
-import { logError, logInfo } from '../platform/log';
+import { logInfo } from '../platform/log';
 import { darkStatusBar, lockPortrait } from '../platform/system_ui';
+import { PageScaffold } from '../platform/kit';
 import { useLocale } from './rk_currentLocale';
-import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, defaultSignInDeps, GetCodeLabel, SmsCountdown, wholeNumber, type SignInDeps } from './qv_login';
-import './qv_register.css';
+import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
+import styles from './qv_register.module.css';
 
 export type RegisterCheck = 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvMain31' | 'qvMain32' | 'qvMain33' | 'qvMain34';
 
@@ -38,12 +40,11 @@ export class QvRegisterState extends ViewModel {
   callingCode = DEFAULT_CALLING_CODE;
   readonly sms: SmsCountdown;
   private readonly deps: SignInDeps;
-  private _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: Partial<SignInDeps> = {}) {
     super();
-    this.deps = { ...defaultSignInDeps(), ...deps };
-    this.sms = new SmsCountdown(() => this.setState());
+    this.deps = signInDeps(deps);
+    this.sms = new SmsCountdown(this);
   }
 
   get countdown(): number {
@@ -57,16 +58,10 @@ export class QvRegisterState extends ViewModel {
 
   override dispose(): void {
     this.sms.cancel();
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
   }
 
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      fn();
-    }, ms);
-    this._timers.add(t);
+  private toast(msg: string): void {
+    this.deps.notices.toast.showToast(msg, { gravity: 'center' });
   }
 
   setPhone(v: string): void {
@@ -85,30 +80,28 @@ export class QvRegisterState extends ViewModel {
   onGetCode(): void {
     this.deps.dismissKeyboard();
     const r = registerGetCodeCheck(this);
-    if (r !== 'puzzle') return this.deps.toast(S.current[r]);
+    if (r !== 'puzzle') return this.toast(S.current[r]);
     this.loadingBlockPuzzle();
   }
 
   loadingBlockPuzzle(): void {
     void this.deps.openPuzzle(this.phone, (position) => {
-      this.later(200, () => void this._qvMobileValidation(position));
+      this.after(200, () => void this._qvMobileValidation(position));
     });
   }
 
   async _qvMobileValidation(position: string): Promise<void> {
-    try {
-      const fields = { phone: wholeNumber(this.phone), nationCode: this.callingCode.replace(/\+/g, ''), x: wholeNumber(position) };
-      const result = await this.deps.api.qvMobileValidation(fields);
-      if (!this.mounted) return;
-      if (result.code === 0) {
-        this.deps.toast(S.current.qvMain25);
-        this.sms.codeSent();
-      } else if (result.msg !== '') {
-        this.deps.toast(result.msg);
-      }
-    } catch (e) {
-      logError(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-    }
+    await this.run(
+      () => this.deps.service.qvMobileValidation({ phone: wholeNumber(this.phone), nationCode: this.callingCode.replace(/\+/g, ''), x: wholeNumber(position) }),
+      (result) => {
+        if (result.code === 0) {
+          this.toast(S.current.qvMain25);
+          this.sms.codeSent();
+        } else if (result.msg !== '') {
+          this.toast(result.msg);
+        }
+      },
+    );
   }
 
   startCountdownTimer(): void {
@@ -120,21 +113,18 @@ export class QvRegisterState extends ViewModel {
     const r = registerCheck(this);
     if (r === 'register') return void this._qvregister();
     if (r === 'forgot') return void this._forgotPassword();
-    this.deps.toast(S.current[r]);
+    this.toast(S.current[r]);
   }
 
   private async _submit(call: 'qvregister' | 'qvforgotPassword', done: string): Promise<void> {
-    try {
-      const result = await this.deps.api[call]({ phone: this.phone, code: this.code, passWord: generateMd5(this.password) });
-      if (!this.mounted) return;
-      if (result.code !== 0) return;
-      this.deps.toast(done);
-      this.later(1500, () => {
-        if (this.mounted) this.deps.nav()?.pop();
-      });
-    } catch (e) {
-      logError(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-    }
+    await this.run(
+      () => this.deps.service[call]({ phone: this.phone, code: this.code, passWord: generateMd5(this.password) }),
+      (result) => {
+        if (result.code !== 0) return;
+        this.toast(done);
+        this.after(1500, () => this.deps.navigator.pop());
+      },
+    );
   }
 
   _qvregister(): Promise<void> {
@@ -146,22 +136,26 @@ export class QvRegisterState extends ViewModel {
   }
 
   async _showCountryPicker(): Promise<void> {
-    const c = await this.deps.pickCountry();
-    if (!c || !this.mounted) return;
-    logInfo(c.name);
-    this.setState(() => {
-      this.flagImage = c.flagImage;
-      this.callingCode = c.callingCode;
-    });
+    await this.run(
+      () => this.deps.pickCountry(),
+      (c) => {
+        if (!c) return;
+        logInfo(c.name);
+        this.setState(() => {
+          this.flagImage = c.flagImage;
+          this.callingCode = c.callingCode;
+        });
+      },
+    );
   }
 
   backToSignIn(): void {
     logInfo('点击立即登录');
-    this.deps.nav()?.pop();
+    this.deps.navigator.pop();
   }
 
   close(): void {
-    this.deps.nav()?.pop();
+    this.deps.navigator.pop();
   }
 }
 
@@ -172,29 +166,38 @@ export function QvRegisterPage({ deps }: { deps?: Partial<SignInDeps> }) {
   // Read at every build; the sign-in page pushes "1" (register) or "2" (reset).
   vm.formType = argNum(args, 'type');
   const register = vm.formType === 1;
+  // Enter in the last field does what the confirm button does.
+  const onEnter = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      vm.onConfirm();
+    }
+  };
 
   const iphoneTextFile = () => (
-    <div className="qr-row">
+    <div className={styles.row}>
       <CallingCodeButton callingCode={vm.callingCode} flagImage={vm.flagImage} onClick={() => void vm._showCountryPicker()} />
-      <input className="qr-input" type="tel" inputMode="numeric" autoComplete="tel-national" placeholder={S.current.qvMain21} value={vm.phone} onChange={(e) => vm.setPhone(e.target.value)} data-testid="reg-phone" />
+      <input className={styles.input} type="tel" inputMode="numeric" autoComplete="tel-national" aria-label={S.current.qvMain21} placeholder={S.current.qvMain21} value={vm.phone} onChange={(e) => vm.setPhone(e.target.value)} data-testid="reg-phone" />
     </div>
   );
 
-  const textView = (hint: string, value: string, onChange: (v: string) => void, opts: { getCode?: boolean; hidden?: boolean; testId: string }) => (
-    <div className="qr-row">
+  const textView = (hint: string, value: string, onChange: (v: string) => void, opts: { getCode?: boolean; hidden?: boolean; last?: boolean; testId: string }) => (
+    <div className={styles.row}>
       <input
-        className="qr-input"
+        className={styles.input}
         type={opts.hidden ? 'password' : 'text'}
         // Every row opens the number keyboard, the hidden password rows too.
         inputMode="numeric"
         autoComplete={opts.hidden ? 'new-password' : 'one-time-code'}
+        aria-label={hint}
         placeholder={hint}
         value={value}
         onChange={(e) => onChange(e.target.value)}
+        onKeyDown={opts.last ? onEnter : undefined}
         data-testid={opts.testId}
       />
       {opts.getCode ? (
-        <button type="button" className="qr-textbtn" data-testid="reg-get-code" onClick={() => vm.onGetCode()}>
+        <button type="button" className={styles.textButton} data-testid="reg-get-code" onClick={() => vm.onGetCode()}>
           <GetCodeLabel countdown={vm.countdown} />
         </button>
       ) : null}
@@ -202,34 +205,31 @@ export function QvRegisterPage({ deps }: { deps?: Partial<SignInDeps> }) {
   );
 
   return (
-    <div className="qr-root" data-testid="register-page" data-form={register ? 'register' : 'reset'}>
-      <div className="qr-bar">
-        <button type="button" className="qr-back" data-testid="reg-back" onClick={() => vm.close()}>
-          <img src="assets/images/qv_back.png" width={25} height={25} alt="" />
-        </button>
-      </div>
-      <div className="qr-body">
+    <div className={styles.holder} data-testid="register-page" data-form={register ? 'register' : 'reset'}>
+    <PageScaffold title="" onBack={() => vm.close()} backTestId="reg-back" className={styles.page} headerStyle={{ background: '#fff' }}>
+      <div className={styles.body}>
         <div style={{ height: 30 }} />
-        <div className="qr-heading">{register ? S.current.qvMain27 : S.current.qvMain24}</div>
+        <h2 className={styles.heading}>{register ? S.current.qvMain27 : S.current.qvMain24}</h2>
         <div style={{ height: 50 }} />
         {iphoneTextFile()}
         {textView(S.current.qvMain23, vm.code, (v) => vm.setCode(v), { getCode: true, testId: 'reg-code' })}
         {textView(register ? S.current.qvMain28 : S.current.qvOverview32, vm.password, (v) => vm.setPassword(v), { hidden: true, testId: 'reg-password' })}
-        {textView(register ? S.current.qvMain29 : S.current.qvOverview34, vm.confirm, (v) => vm.setConfirm(v), { hidden: true, testId: 'reg-confirm' })}
+        {textView(register ? S.current.qvMain29 : S.current.qvOverview34, vm.confirm, (v) => vm.setConfirm(v), { hidden: true, last: true, testId: 'reg-confirm' })}
         <div style={{ height: 15 }} />
-        <button type="button" className="qr-submit" data-testid="reg-confirm-button" onClick={() => vm.onConfirm()}>
+        <button type="button" className={styles.submit} data-testid="reg-confirm-button" onClick={() => vm.onConfirm()}>
           {S.current.qvMain30}
         </button>
         <div style={{ height: 15 }} />
         {register ? (
-          <div className="qr-line">
-            <span className="qr-grey">{S.current.qvMain35}</span>
-            <button type="button" className="qr-link" onClick={() => vm.backToSignIn()}>
+          <div className={styles.line}>
+            <span className={styles.grey}>{S.current.qvMain35}</span>
+            <button type="button" className={styles.link} onClick={() => vm.backToSignIn()}>
               {S.current.qvMain10}
             </button>
           </div>
         ) : null}
       </div>
+    </PageScaffold>
     </div>
   );
 }

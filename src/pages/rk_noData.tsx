@@ -1,12 +1,8 @@
-import './rk_noData.css';
+import { EmptyView } from '../platform/kit';
 
-/** The empty-state picture, centred in all the height it is given. */
+/** The empty-state picture, centred in all the height it is given (the kit's empty view). */
 export function NoDataView() {
-  return (
-    <div className="no-data-view">
-      <img src="assets/images/qv_nodata.png" width={45} height={55} alt="" draggable={false} />
-    </div>
-  );
+  return <EmptyView />;
 }
 
 /** Placed where a list is empty: `{noDataView()}`. */

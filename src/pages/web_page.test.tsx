@@ -14,6 +14,7 @@ describe('WebPage', () => {
     ['https://example.com/AI-Agreement/service.html', true],
     ['http://127.0.0.1:8787/AI-Agreement/privacy.html', true],
     ['HTTPS://EXAMPLE.COM/', true],
+    ['http://example.com/AI-Agreement/service.html', false],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
     ['file:///etc/passwd', false],

@@ -1,17 +1,18 @@
-import { argText, Global, useRouteArgs } from '../platform/navigator';
-import './web_page.css';
+import { argText, useRouteArgs } from '../platform/navigator';
+import { isSafeOutsideUrl } from '../config';
+import { PageScaffold } from '../platform/kit';
+import styles from './web_page.module.css';
 
 /** Shown as the title when the pusher gives none. */
 export const productName = 'Varelo';
 
-/** Only web addresses are loaded; anything else (javascript:, data:, file:) leaves the view empty. */
+/**
+ * Only addresses that may be opened from outside are loaded (https, or http to the loopback
+ * where the build allows it); anything else (javascript:, data:, file:, plain http) leaves the
+ * view empty.
+ */
 export function isWebUrl(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return isSafeOutsideUrl(url);
 }
 
 /**
@@ -45,23 +46,8 @@ export function WebPage() {
   const title = webPageTitle(argText(args, 'title'));
   const url = argText(args, 'url');
   return (
-    <div className="web-page">
-      <header className="web-page-bar">
-        <button type="button" className="web-page-back" data-testid="web-back" onClick={() => Global.navigatorKey.currentState?.pop()}>
-          <img src="assets/images/qv_back.png" width={24} height={24} alt="" draggable={false} />
-        </button>
-        <h1 className="web-page-title">{title}</h1>
-        <span className="web-page-bar-end" />
-      </header>
-      <div className="web-page-body">
-        <iframe
-          className="web-page-view"
-          title={title}
-          src={isWebUrl(url) ? url : undefined}
-          sandbox={webSandbox(url, location.origin)}
-          allow="autoplay 'none'"
-        />
-      </div>
-    </div>
+    <PageScaffold title={title} backTestId="web-back" className={styles.page} testId="web-page">
+      <iframe className={styles.view} title={title} src={isWebUrl(url) ? url : undefined} sandbox={webSandbox(url, location.origin)} allow="autoplay 'none'" />
+    </PageScaffold>
   );
 }

@@ -13,6 +13,9 @@ const en = {
   messages: 'Conversation',
   question: 'Question',
   answer: 'Answer',
+  loading: 'Loading',
+  search: 'Search',
+  countryPicker: 'Country or region',
   showKey: 'Show the API key',
   hideKey: 'Hide the API key',
 } as const;
@@ -29,6 +32,9 @@ const zh: Record<A11yName, string> = {
   messages: '对话内容',
   question: '提问',
   answer: '回答',
+  loading: '加载中',
+  search: '搜索',
+  countryPicker: '国家或地区',
   showKey: '显示 ApiKey',
   hideKey: '隐藏 ApiKey',
 };

@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { StrictMode, useMemo, useState } from 'react';
 import { Device } from '@capacitor/device';
 import { CurrentLocale } from '../pages/rk_currentLocale';
-import { showDialog } from './dialog';
+import { openModal } from './kit/modal';
+import { a11yName } from './a11y_names';
 import { logError } from './log';
-import './country_picker.css';
+import styles from './country_picker.module.css';
 
 // The calling-code picker. Calling codes come from libphonenumber-js, country names from
 // the platform's Intl data in the app's language, flags from the flag-icons SVG set. The
@@ -44,9 +45,9 @@ export function FlagImage({ name, width = 23, height = 23, className }: { name: 
   const src = flagUrl(name);
   const style = { width, height, objectFit: 'contain' as const };
   return src ? (
-    <img className={`flag-image ${className ?? ''}`} src={src} alt="" style={style} data-flag={name} draggable={false} loading="lazy" />
+    <img className={`${styles.flag} ${className ?? ''}`} src={src} alt="" style={style} data-flag={name} draggable={false} loading="lazy" />
   ) : (
-    <span className={`flag-image flag-image-empty ${className ?? ''}`} style={style} data-flag={name} />
+    <span className={`${styles.flag} ${className ?? ''}`} style={style} data-flag={name} />
   );
 }
 
@@ -114,18 +115,18 @@ function CountryPickerSheet({ countries, onPick }: { countries: Country[]; onPic
   const [query, setQuery] = useState('');
   const shown = useMemo(() => countries.filter((c) => countryMatches(c, query)), [countries, query]);
   return (
-    <div className="country-sheet" data-testid="country-picker">
-      <label className="country-search">
+    <div className={styles.sheet} data-testid="country-picker">
+      <label className={styles.search}>
         <SearchIcon />
-        <input type="search" value={query} onChange={(e) => setQuery(e.target.value)} autoComplete="off" enterKeyHint="search" />
+        <input type="search" aria-label={a11yName('search')} value={query} onChange={(e) => setQuery(e.target.value)} autoComplete="off" enterKeyHint="search" />
       </label>
-      <ul className="country-list">
+      <ul className={styles.list} aria-label={a11yName('countryPicker')}>
         {shown.map((c) => (
           <li key={c.iso}>
-            <button type="button" className="country-row" data-iso={c.iso} onClick={() => onPick(c)}>
+            <button type="button" className={styles.row} data-iso={c.iso} onClick={() => onPick(c)}>
               <FlagImage name={c.flagImage} width={28} height={21} />
-              <span className="country-name">{c.name}</span>
-              <span className="country-code">{c.callingCode}</span>
+              <span className={styles.name}>{c.name}</span>
+              <span className={styles.code}>{c.callingCode}</span>
             </button>
           </li>
         ))}
@@ -141,8 +142,12 @@ export async function showCountryPicker(): Promise<Country | undefined> {
     const [data, region] = await Promise.all([loadPhoneData(), deviceRegion()]);
     countries = countryList(data, CurrentLocale.locale.languageCode, region ?? DEFAULT_REGION);
   } catch (e) {
-    logError(e instanceof Error ? e.message : String(e));
+    logError(e);
     return undefined;
   }
-  return showDialog<Country>((close) => <CountryPickerSheet countries={countries} onPick={close} />, { align: 'bottom', className: 'country-dialog' });
+  return openModal<Country>((close) => (
+    <StrictMode>
+      <CountryPickerSheet countries={countries} onPick={close} />
+    </StrictMode>
+  ), { label: a11yName('countryPicker'), align: 'bottom', className: styles.dialog });
 }

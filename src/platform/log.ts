@@ -7,8 +7,14 @@ export function logInfo(...parts: unknown[]): void {
   console.log(parts.map(String).join(''));
 }
 
+/** The text an error is logged with: "name: message" for an Error. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** One error-level line (in pieces when long); an Error is written as its name and message. */
 export function logError(text: unknown): void {
-  const s = text instanceof Error ? `${text.name}: ${text.message}` : String(text);
+  const s = errorText(text);
   if (s.length <= PIECE) {
     console.error(s);
     return;

@@ -178,6 +178,7 @@ export function AppNavigator({ state }: { state: NavigatorState }) {
             key={e.key}
             className="page"
             data-route={e.route}
+            data-testid={`page-${e.route}`}
             aria-hidden={visible ? undefined : true}
             style={visible ? undefined : { display: 'none' }}
             {...(visible ? {} : { inert: true })}

@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { BaseResult } from '../../net/base_result';
-import { BlockPuzzleCaptchaPage, BlockPuzzleCaptchaPageState, clampOffset, MaxScaleTextWidget, positionFor, useTextScale, type PuzzleLoader } from './block_puzzle_captcha';
+import { fakeDeps } from '../../test/fakes';
+import { BlockPuzzleCaptchaPage, BlockPuzzleCaptchaPageState, clampOffset, positionFor } from './block_puzzle_captcha';
+import { MaxScaleTextWidget, useTextScale } from './max_scale_text';
+
+type PuzzleLoader = (fields: { phone: string }) => Promise<BaseResult>;
+
+/** The app's fakes with the puzzle requests answered by `load`. */
+function withLoader(load: PuzzleLoader) {
+  const f = fakeDeps();
+  f.service.reply('qvSlideImageValidation', (fields) => load(fields as { phone: string }));
+  return f;
+}
 
 /** Base64 of the first bytes of a PNG of the given size (the probe reads only the header). */
 function pngBase64(w: number, h: number): string {
@@ -17,7 +28,7 @@ function reply(over: Record<string, unknown> = {}): BaseResult {
 function makeState(load: PuzzleLoader = async () => reply()) {
   const onPosition = vi.fn();
   const close = vi.fn();
-  const vm = new BlockPuzzleCaptchaPageState('13800138000', onPosition, close, load);
+  const vm = new BlockPuzzleCaptchaPageState('13800138000', onPosition, close, withLoader(load));
   vm.mounted = true;
   return { vm, onPosition, close };
 }
@@ -95,6 +106,26 @@ describe('BlockPuzzleCaptchaPageState', () => {
     expect(onPosition).toHaveBeenCalledWith('310');
   });
 
+  it('the arrow keys move the thumb within the picture; Enter hands on the position as a drag end does', async () => {
+    const { vm, onPosition, close } = makeState();
+    await vm.loadCaptcha();
+    const keys = (...k: string[]) => k.map((key) => vm.onKey(key, 310, 60, 1_000));
+    expect(keys('ArrowLeft')).toEqual([true]);
+    expect(vm.sliderOffset).toBe(0);
+    keys('PageUp', 'PageUp', 'ArrowRight', 'ArrowRight', 'ArrowDown');
+    expect(vm.sliderOffset).toBe(21);
+    keys('End');
+    expect(vm.sliderOffset).toBe(250);
+    keys('Home', 'PageUp', 'ArrowUp');
+    expect(vm.sliderOffset).toBe(11);
+    expect(onPosition).not.toHaveBeenCalled();
+    expect(vm.onKey('Tab', 310, 60)).toBe(false);
+    vm.onKey('Enter', 310, 60, 2_500);
+    expect(onPosition).toHaveBeenCalledWith('22');
+    expect(vm.bannerText).toBe('1.50s验证成功');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('the banner shows the drag time with two decimals, then the dialog closes', async () => {
     const { vm } = makeState();
     await vm.loadCaptcha();
@@ -141,7 +172,7 @@ describe('BlockPuzzleCaptchaPageState', () => {
     });
     await vm.loadCaptcha();
     expect(vm.bigImageText).toBe('');
-    expect(err).toHaveBeenCalledWith('offline');
+    expect(err).toHaveBeenCalledWith('Error: offline');
   });
 
   it('never writes the position or the offsets to the console', async () => {
@@ -158,7 +189,7 @@ describe('BlockPuzzleCaptchaPageState', () => {
 
 describe('BlockPuzzleCaptchaPage', () => {
   it('draws the pictures once loaded, with the piece at yHeight of the picture height', async () => {
-    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={() => {}} close={() => {}} load={async () => reply()} />);
+    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={() => {}} close={() => {}} deps={withLoader(async () => reply())} />);
     expect(screen.getByTestId('puzzle-loading')).toBeTruthy();
     const piece = await screen.findByTestId('puzzle-piece');
     // 80 of 310 picture pixels: 40 below the top when the picture is drawn 155 high.
@@ -171,7 +202,7 @@ describe('BlockPuzzleCaptchaPage', () => {
     const load = vi.fn(async () => reply());
     const onPosition = vi.fn();
     const close = vi.fn();
-    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={onPosition} close={close} load={load} />);
+    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={onPosition} close={close} deps={withLoader(load)} />);
     await screen.findByTestId('puzzle-piece');
     fireEvent.click(screen.getByTestId('puzzle-refresh'));
     await act(async () => {});
@@ -190,7 +221,7 @@ describe('a puzzle request that fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let answer: PuzzleLoader = failure;
     const load = vi.fn<PuzzleLoader>((f) => answer(f));
-    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={() => {}} close={() => {}} load={load} />);
+    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={() => {}} close={() => {}} deps={withLoader(load)} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => {});
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -1,12 +1,14 @@
-import { createContext, useContext, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { DataManager } from '../../data/data_manager';
-import type { BaseResult } from '../../net/base_result';
+import { StrictMode, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
-import { showDialog } from '../../platform/dialog';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { Latest } from '../../platform/load';
+import { a11yName } from '../../platform/a11y_names';
+import { openModal } from '../../platform/kit';
 import { logError, logInfo } from '../../platform/log';
 import { decodeBase64, probeImageSize } from './image_probe';
-import './block_puzzle_captcha.css';
+import { MaxScaleTextWidget } from './max_scale_text';
+import styles from './block_puzzle_captcha.module.css';
 
 // The slide-puzzle check. The service answers a background with a gap and the piece that
 // fills it; the user drags the slider until the piece sits in the gap, and the position
@@ -39,9 +41,11 @@ export function clampOffset(offset: number, bigDrawnWidth: number, smallDrawnWid
   return Math.min(Math.max(offset, 0), max);
 }
 
-export type PuzzleLoader = (fields: { phone: string }) => Promise<BaseResult>;
+/** The one service method the puzzle calls. */
+export type PuzzleDeps = PageDeps<'qvSlideImageValidation'>;
 
-const defaultLoader: PuzzleLoader = (fields) => DataManager.getInstance().qvSlideImageValidation(fields);
+/** Slider steps of the arrow keys, in drawn pixels. */
+const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -66,15 +70,18 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
   bannerSeconds = 0;
   /** A puzzle request is under way; the spinner shows only then, so a failed load never spins on. */
   loading = false;
-  private _loadSeq = 0;
+  private readonly _latest = new Latest();
+  private readonly deps: PuzzleDeps;
 
   constructor(
     readonly phoneNumber: string,
     readonly onPosition: (position: string) => void,
     readonly close: () => void,
-    private readonly load: PuzzleLoader = defaultLoader,
+    deps: Partial<PuzzleDeps> = {},
   ) {
     super();
+    this.deps = appDeps(deps);
+    this.track(() => this._latest.drop());
   }
 
   override initState(): void {
@@ -88,14 +95,14 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
 
   /** Fetches a puzzle; only the reply to the latest request is shown. */
   async loadCaptcha(): Promise<void> {
-    const seq = ++this._loadSeq;
+    const current = this._latest.next();
     this.setState(() => {
       this.showBanner = false;
       this.loading = true;
     });
     try {
-      const result = await this.load({ phone: this.phoneNumber });
-      if (!this.mounted || seq !== this._loadSeq) return;
+      const result = await this.deps.service.qvSlideImageValidation({ phone: this.phoneNumber });
+      if (!this.mounted || !current()) return;
       const c = result.content;
       if (!isObject(c)) throw new Error(`puzzle reply without an object (code ${result.code})`);
       if (typeof c.bigImage !== 'string' || typeof c.smallImage !== 'string') throw new Error('puzzle reply without pictures');
@@ -118,14 +125,14 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
         this.smallImageSize = { width: small.width, height: small.height };
       });
     } catch (e) {
-      if (seq === this._loadSeq) logError(e instanceof Error ? e.message : String(e));
+      if (current()) logError(e);
     } finally {
-      if (seq === this._loadSeq) this.setState(() => (this.loading = false));
+      if (current()) this.setState(() => (this.loading = false));
     }
   }
 
   /** `x` is measured from the slider's left edge. */
-  onDragStart(x: number, now = Date.now()): void {
+  onDragStart(x: number, now = this.deps.clock.now()): void {
     this.dragStartTime = now;
     this.dragStartX = x - this.sliderOffset;
     this.dragging = true;
@@ -139,12 +146,29 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
     this.updateSliderColorIcon();
   }
 
-  onDragEnd(bigDrawnWidth: number, now = Date.now()): void {
+  onDragEnd(bigDrawnWidth: number, now = this.deps.clock.now()): void {
     if (!this.dragging) return;
     this.dragging = false;
     logInfo('endDetails');
     this.bannerSeconds = Math.max(0, now - this.dragStartTime) / 1000;
     this.checkSuccess(String(positionFor(this.sliderOffset, this.bigImageSize.width, bigDrawnWidth)));
+  }
+
+  /**
+   * The thumb from the keyboard: the arrow keys (and page keys, Home, End) move it as a drag
+   * does; Enter or Space lets go, handing on the position as a drag end. True when the key was taken.
+   */
+  onKey(key: string, bigDrawnWidth: number, smallDrawnWidth: number, now = this.deps.clock.now()): boolean {
+    if (key === 'Enter' || key === ' ') {
+      if (!this.dragging) this.onDragStart(this.sliderOffset, now);
+      this.onDragEnd(bigDrawnWidth, now);
+      return true;
+    }
+    const to = key === 'Home' ? 0 : key === 'End' ? bigDrawnWidth : KEY_STEPS[key] !== undefined ? this.sliderOffset + KEY_STEPS[key] : undefined;
+    if (to === undefined) return false;
+    if (!this.dragging) this.onDragStart(this.sliderOffset, now);
+    this.onDragUpdate(to + this.dragStartX, bigDrawnWidth, smallDrawnWidth);
+    return true;
   }
 
   /** A drag taken away by the system hands nothing on. */
@@ -175,36 +199,6 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
   dataUrl(which: 'big' | 'small'): string {
     return which === 'big' ? `data:${this.bigImageMime};base64,${this.bigImageText}` : `data:${this.smallImageMime};base64,${this.smallImageText}`;
   }
-}
-
-// ---- text-scale clamp -------------------------------------------------------------------
-
-/** The platform's text scale: the root font size against the normal 16 px. */
-export function systemTextScaleFactor(): number {
-  if (typeof window === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
-const TextScaleContext = createContext(1);
-
-/** The text scale in force for the caller. */
-export function useTextScale(): number {
-  return useContext(TextScaleContext);
-}
-
-/** Gives its child the surrounding text scale, never above `maxScale`: texts may shrink, never grow. */
-export function MaxScaleTextWidget({ maxScale = 1.0, textScaleFactor, children }: { maxScale?: number; textScaleFactor?: number; children: ReactNode }) {
-  const outer = useContext(TextScaleContext);
-  const system = textScaleFactor ?? (outer !== 1 ? outer : systemTextScaleFactor());
-  const scale = Math.min(system, maxScale);
-  return (
-    <TextScaleContext.Provider value={scale}>
-      <div className="max-scale-text" style={{ '--text-scale': String(scale) } as CSSProperties}>
-        {children}
-      </div>
-    </TextScaleContext.Provider>
-  );
 }
 
 // ---- the dialog -------------------------------------------------------------------------
@@ -239,16 +233,16 @@ export interface BlockPuzzleCaptchaPageProps {
   onPosition: (position: string) => void;
   /** Closes the dialog that holds the check. */
   close: () => void;
-  /** Where the puzzle comes from (the service facade unless a test gives another). */
-  load?: PuzzleLoader;
+  /** The app's dependencies unless a test gives others. */
+  deps?: Partial<PuzzleDeps>;
 }
 
 /** The slide-puzzle check, as the content of a modal dialog. */
-export function BlockPuzzleCaptchaPage({ phoneNumber, onPosition, close, load }: BlockPuzzleCaptchaPageProps) {
-  const vm = useViewModel(() => new BlockPuzzleCaptchaPageState(phoneNumber, onPosition, close, load));
+export function BlockPuzzleCaptchaPage({ phoneNumber, onPosition, close, deps }: BlockPuzzleCaptchaPageProps) {
+  const vm = useViewModel(() => new BlockPuzzleCaptchaPageState(phoneNumber, onPosition, close, deps));
   return (
     <MaxScaleTextWidget maxScale={1.0}>
-      <div className="bpc-page" data-testid="puzzle-page">
+      <div className={styles.page} data-testid="puzzle-page">
         <PuzzleCard vm={vm} />
       </div>
     </MaxScaleTextWidget>
@@ -259,7 +253,13 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
   const bigImageKey = useRef<HTMLImageElement>(null);
   const smallImageKey = useRef<HTMLImageElement>(null);
   const slider = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
   const loaded = vm.bigImageText !== '';
+  const sliderShown = vm.bigImageSize.width > 0;
+  // Focus moves to the handle once it is there, ready for the arrow keys.
+  useEffect(() => {
+    if (sliderShown) thumb.current?.focus({ preventScroll: true });
+  }, [sliderShown]);
   const bigShown = { width: vm.bigImageSize.width / 2, height: vm.bigImageSize.height / 2 };
 
   const xOf = (e: ReactPointerEvent) => e.clientX - (slider.current?.getBoundingClientRect().left ?? 0);
@@ -280,28 +280,33 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
     vm.onDragUpdate(xOf(e), widthOf(bigImageKey.current), widthOf(smallImageKey.current));
     vm.onDragEnd(widthOf(bigImageKey.current));
   };
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (!loaded) return;
+    if (vm.onKey(e.key, widthOf(bigImageKey.current), widthOf(smallImageKey.current))) e.preventDefault();
+  };
+  const maxOffset = Math.max(0, Math.round(widthOf(bigImageKey.current) - widthOf(smallImageKey.current)));
 
   return (
-    <div className={`bpc-card${loaded ? "" : " bpc-card-loading"}`} data-testid="puzzle-card" onClick={(e) => e.stopPropagation()}>
-      <div className="bpc-top">
-        <span className="bpc-title">{S.current.qvMain38}</span>
-        <button type="button" className="bpc-close" data-testid="puzzle-close" onClick={() => vm.close()}>
+    <div className={`${styles.card}${loaded ? '' : ` ${styles.cardLoading}`}`} data-testid="puzzle-card" onClick={(e) => e.stopPropagation()}>
+      <div className={styles.top}>
+        <h2 className={styles.title}>{S.current.qvMain38}</h2>
+        <button type="button" className={styles.close} aria-label={a11yName('close')} data-testid="puzzle-close" onClick={() => vm.close()}>
           <CloseIcon />
         </button>
       </div>
-      <div className="bpc-middle">
-        <div className="bpc-stack" style={loaded ? { width: bigShown.width, aspectRatio: `${vm.bigImageSize.width} / ${vm.bigImageSize.height}` } : undefined}>
+      <div className={styles.middle}>
+        <div className={styles.stack} style={loaded ? { width: bigShown.width, aspectRatio: `${vm.bigImageSize.width} / ${vm.bigImageSize.height}` } : undefined}>
           {loaded ? (
-            <img ref={bigImageKey} className="bpc-big" src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" />
+            <img ref={bigImageKey} className={styles.big} src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" />
           ) : (
-            <div className="bpc-loading" data-testid="puzzle-loading">
-              {vm.loading ? <span className="bpc-spinner" role="progressbar" /> : null}
+            <div className={styles.loading} data-testid="puzzle-loading">
+              {vm.loading ? <span className={styles.spinner} role="progressbar" aria-label={a11yName('loading')} /> : null}
             </div>
           )}
           {vm.smallImageText !== '' && vm.bigImageSize.width > 0 ? (
             <img
               ref={smallImageKey}
-              className="bpc-small"
+              className={styles.small}
               src={vm.dataUrl('small')}
               alt=""
               draggable={false}
@@ -313,46 +318,62 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
               }}
             />
           ) : null}
-          <button type="button" className="bpc-refresh" data-testid="puzzle-refresh" onClick={() => void vm.loadCaptcha()}>
+          <button type="button" className={styles.refresh} aria-label={a11yName('refresh')} data-testid="puzzle-refresh" onClick={() => void vm.loadCaptcha()}>
             <RefreshIcon />
           </button>
           {vm.showBanner ? (
-            <div className={`bpc-banner${vm.bannerForward ? ' bpc-banner-in' : ''}`} data-testid="puzzle-banner">
+            <div className={`${styles.banner}${vm.bannerForward ? ` ${styles.bannerIn}` : ''}`} data-testid="puzzle-banner">
               {vm.bannerText}
             </div>
           ) : null}
         </div>
       </div>
-      {vm.bigImageSize.width > 0 ? (
-        <div className="bpc-slider" ref={slider} style={{ width: vm.bigImageSize.width }} data-testid="puzzle-slider">
-          <span className="bpc-hint">{S.current.qvMain39}</span>
-          <div className={`bpc-passed${vm.sliderOffset > 0 ? ' bpc-passed-on' : ''}`} style={{ width: vm.sliderOffset }} />
+      {sliderShown ? (
+        <div className={styles.slider} ref={slider} style={{ width: vm.bigImageSize.width }} data-testid="puzzle-slider">
+          <span className={styles.hint} aria-hidden="true">
+            {S.current.qvMain39}
+          </span>
+          <div className={`${styles.passed}${vm.sliderOffset > 0 ? ` ${styles.passedOn}` : ''}`} style={{ width: vm.sliderOffset }} />
           <div
-            className="bpc-thumb"
+            ref={thumb}
+            className={styles.thumb}
             data-testid="puzzle-thumb"
+            role="slider"
+            tabIndex={0}
+            aria-label={S.current.qvMain39}
+            aria-valuemin={0}
+            aria-valuemax={maxOffset}
+            aria-valuenow={Math.round(vm.sliderOffset)}
             style={{ left: vm.sliderOffset === 0 ? 1 : vm.sliderOffset }}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
             onPointerCancel={() => vm.onDragCancel()}
+            onKeyDown={onKeyDown}
           >
             <ArrowIcon />
           </div>
         </div>
       ) : null}
-      <div className="bpc-gap" />
+      <div className={styles.gap} />
     </div>
   );
 }
 
 /**
- * Opens the check as a modal dialog that a tap outside does not close. `onPosition` is called
- * once, when a drag ends, just before the dialog closes; closing it otherwise calls nothing.
+ * Opens the check as a modal dialog that a tap outside (and so Escape) does not close. `onPosition`
+ * is called once, when a drag ends, just before the dialog closes; closing it otherwise calls nothing.
  */
-export function showBlockPuzzleCaptcha(phoneNumber: string, onPosition: (position: string) => void, load?: PuzzleLoader): Promise<void> {
-  return showDialog<void>((close) => <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} load={load} />, {
-    barrierDismissible: false,
+export function showBlockPuzzleCaptcha(phoneNumber: string, onPosition: (position: string) => void, deps?: Partial<PuzzleDeps>): Promise<void> {
+  return openModal<void>(
+    (close) => (
+      <StrictMode>
+        <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} deps={deps} />
+      </StrictMode>
+    ),
+    {
+    outsideCloses: false,
     label: S.current.qvMain38,
-    className: 'bpc-dialog',
+    className: styles.dialog,
   }).then(() => undefined);
 }

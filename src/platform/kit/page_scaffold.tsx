@@ -23,21 +23,28 @@ export interface PageScaffoldProps {
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** Test id of the back control. */
+  backTestId?: string;
 }
 
 /** A page: header with back control, title and right slot, then the body; keeps clear of the safe areas. */
-export function PageScaffold({ title, onBack, back = true, right, children, headerStyle, titleStyle, backIcon = 'assets/images/qv_back.png', style, className, testId }: PageScaffoldProps) {
+export function PageScaffold({ title, onBack, back = true, right, children, headerStyle, titleStyle, backIcon = 'assets/images/qv_back.png', style, className, testId, backTestId }: PageScaffoldProps) {
   return (
     <div className={className ? `${styles.page} ${className}` : styles.page} style={style} data-testid={testId}>
       <header className={styles.header} style={headerStyle}>
         <span className={styles.back}>
           {back ? (
-            <IconButton label={a11yName('back')} icon={backIcon} iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} />
+            <IconButton label={a11yName('back')} icon={backIcon} iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} data-testid={backTestId} />
           ) : null}
         </span>
-        <h1 className={styles.title} style={titleStyle}>
-          {title}
-        </h1>
+        {/* An empty title draws nothing: an empty heading would be read as one. */}
+        {title !== '' ? (
+          <h1 className={styles.title} style={titleStyle}>
+            {title}
+          </h1>
+        ) : (
+          <span />
+        )}
         <span className={styles.right}>{right}</span>
       </header>
       <main className={styles.body}>{children}</main>

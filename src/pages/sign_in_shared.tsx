@@ -1,0 +1,103 @@
+import { S } from '../generated/l10n';
+import { appDeps, type PageDeps } from '../platform/app_deps';
+import type { ViewModel } from '../platform/view_model';
+import { showBlockPuzzleCaptcha } from '../common/pintu/block_puzzle_captcha';
+import { FlagImage, flagImageName, showCountryPicker, DEFAULT_REGION, type Country } from '../platform/country_picker';
+import { showLanguageDialog } from './language_dialog';
+import styles from './sign_in_shared.module.css';
+
+// What the sign-in and register pages share: their dependencies, the SMS countdown and the
+// calling-code and get-code controls.
+
+export type SignInService = 'qvlogin' | 'qvMobileValidation' | 'qvregister' | 'qvforgotPassword';
+
+/** The dialogs and keyboard the sign-in pages open besides the app's dependencies; tests hand in fakes. */
+export interface SignInUi {
+  /** Opens the slide-puzzle check; `onPosition` gets the position when a drag ends. */
+  openPuzzle(phone: string, onPosition: (position: string) => void): Promise<void>;
+  pickCountry(): Promise<Country | undefined>;
+  /** Opens the first-start language dialog. */
+  selectLanguage(): Promise<void>;
+  dismissKeyboard(): void;
+}
+
+export type SignInDeps = PageDeps<SignInService> & SignInUi;
+
+/** The given dependencies, the app's own for the rest. */
+export function signInDeps(given: Partial<SignInDeps> = {}): SignInDeps {
+  return {
+    ...appDeps<SignInService>(given),
+    openPuzzle: given.openPuzzle ?? ((phone, onPosition) => showBlockPuzzleCaptcha(phone, onPosition)),
+    pickCountry: given.pickCountry ?? (() => showCountryPicker()),
+    selectLanguage: given.selectLanguage ?? (() => showLanguageDialog()),
+    dismissKeyboard:
+      given.dismissKeyboard ??
+      (() => {
+        const el = document.activeElement;
+        if (el instanceof HTMLElement && el !== document.body) el.blur();
+      }),
+  };
+}
+
+/** A text that must be a whole number; anything else throws, as the service needs integers. */
+export function wholeNumber(text: string): number {
+  const t = text.trim();
+  // The text itself stays out of the message: it may be a one-time puzzle position.
+  if (!/^[+-]?\d+$/.test(t)) throw new Error(t === '' ? 'empty text where a whole number is needed' : 'text is not a whole number');
+  return Number(t);
+}
+
+export const DEFAULT_FLAG = flagImageName(DEFAULT_REGION);
+export const DEFAULT_CALLING_CODE = '+86';
+
+/** The 60 s SMS countdown with its 1 s tick, on its page's timers; the page redraws after every tick. */
+export class SmsCountdown {
+  countdown = 0;
+  /** Cancels the running tick, while one runs. */
+  _timer: (() => void) | undefined;
+  constructor(private readonly page: Pick<ViewModel, 'every' | 'setState'>) {}
+
+  /** After a code was sent: starts at 60 only when idle; a running countdown keeps its value. */
+  codeSent(): void {
+    if (this.countdown !== 0) return;
+    this.countdown = 60;
+    this.page.setState();
+    this.startCountdownTimer();
+  }
+
+  startCountdownTimer(): void {
+    this._timer?.();
+    this._timer = this.page.every(1000, () => {
+      if (this.countdown > 0) this.countdown--;
+      else this.cancel();
+      this.page.setState();
+    });
+  }
+
+  cancel(): void {
+    this._timer?.();
+    this._timer = undefined;
+  }
+}
+
+/** The country picker's answer applied to a page: its name printed, flag and code taken. */
+export interface CallingCodeFields {
+  flagImage: string;
+  callingCode: string;
+}
+
+const IMG = 'assets/images/';
+
+export function CallingCodeButton({ callingCode, flagImage, onClick }: CallingCodeFields & { onClick: () => void }) {
+  return (
+    <button type="button" className={styles.calling} data-testid="calling-code" onClick={onClick}>
+      <span>{callingCode}</span>
+      <FlagImage name={flagImage} width={23} height={23} />
+      <img src={IMG + 'qv_down.png'} width={16} height={16} alt="" />
+    </button>
+  );
+}
+
+export function GetCodeLabel({ countdown }: { countdown: number }) {
+  return countdown < 1 ? <span className={styles.getCodeOn}>{S.current.qvMain5}</span> : <span className={styles.getCodeOff}>{`${countdown}${S.current.qvMain6}`}</span>;
+}
