@@ -35,10 +35,13 @@ export function preloadHome(isLogin: boolean): Promise<unknown> {
 }
 
 // One line per route; a page that is not built yet shows a placeholder. Pages checked under
-// StrictMode (development builds run their effects twice) carry it; the tab shell does not yet:
-// its chat tab asks for its loads through a visibility hook that keeps the first state object.
+// StrictMode (development builds run their effects twice) carry it.
 export const routeTable: RouteTable = {
-  '/main': () => <MainPage />,
+  '/main': () => (
+    <StrictMode>
+      <MainPage />
+    </StrictMode>
+  ),
   '/web': () => (
     <StrictMode>
       <WebPage />

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
@@ -11,7 +12,7 @@ import { QvMainWidget } from './qv_Main';
 
 const models = [1, 2, 3].map((id) => new QvSystemListModel({ id, modelName: `model${id}`, describe: `about ${id}` }));
 
-function renderTab(list: QvSystemListModel[] = models): FakeExchange {
+function renderTab(list: QvSystemListModel[] = models, strict = false): FakeExchange {
   const f = fakeDeps({ token: 'tok' });
   f.service
     .reply('qvSystemList', list)
@@ -21,7 +22,8 @@ function renderTab(list: QvSystemListModel[] = models): FakeExchange {
     .reply('qvHuiYuanStatus', new QvHuiyuanModel({ isVip: true }))
     .reply('qvShenHeStatus', new BaseResult(0, '', { value: true }));
   const exchange = fakeExchange();
-  render(<QvMainWidget deps={{ ...f, exchange, lockPortrait: () => {}, isIOS: () => false }} />);
+  const tab = <QvMainWidget deps={{ ...f, exchange, lockPortrait: () => {}, isIOS: () => false }} />;
+  render(strict ? <StrictMode>{tab}</StrictMode> : tab);
   return exchange;
 }
 
@@ -45,6 +47,15 @@ describe('QvMainWidget', () => {
     expect(screen.getByRole('textbox', { name: S.current.qvMain46 })).toBeTruthy();
     expect(screen.getByText(S.current.qvMain47)).toBeTruthy();
     expect(screen.getByRole('list', { name: '对话内容' })).toBeTruthy();
+  });
+
+  it('under StrictMode the state object made anew loads, and the tab works', async () => {
+    const exchange = renderTab(models, true);
+    expect(await screen.findByText('model1')).toBeTruthy();
+    expect(await screen.findByText(S.current.qvMain44)).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'hi' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(exchange.sent.map((x) => x.text)).toEqual(['hi']);
   });
 
   it('the panel highlights the applied model and Save applies the tapped one', async () => {

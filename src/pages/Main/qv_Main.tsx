@@ -1,6 +1,6 @@
 import { useEffect, useId } from 'react';
 import { useViewModel } from '../../platform/view_model';
-import { useOnVisible } from '../../platform/navigator';
+import { usePageVisible } from '../../platform/navigator';
 import { darkStatusBar } from '../../platform/system_ui';
 import { IconButton, PageView, TabBar } from '../../platform/kit';
 import { a11yName } from '../../platform/a11y_names';
@@ -21,7 +21,12 @@ const IMG = 'assets/images/';
 export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
   const vm = useViewModel(() => new QvMainState(deps));
   useLocale();
-  useOnVisible(() => vm.onVisible());
+  const visible = usePageVisible();
+  // The reload belongs to the state object now shown: one made anew (StrictMode) reloads too,
+  // one already ended does not.
+  useEffect(() => {
+    if (visible && !vm.disposed) vm.onVisible();
+  }, [visible, vm]);
   const pagesId = useId();
 
   useEffect(() => {
