@@ -6,6 +6,7 @@ import { fieldsOf, readMultipart, type Part } from './multipart';
 import { ServiceState, type User } from './state';
 import { registerAll } from './routes/index';
 import { staticPages } from './pages';
+import { DOCUMENT_PREFIX, serveDocument } from './documents';
 
 export const API_PREFIX = '/quvarix/app/';
 
@@ -48,6 +49,8 @@ export interface LogEntry {
   status?: number;
   aborted: boolean;
   done: boolean;
+  /** When the first body byte came (paths that read their body as it streams). */
+  firstByteAt?: number;
 }
 
 export interface Ctx {
@@ -74,11 +77,19 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => void | Promise<void>;
 
+export interface RouteOptions {
+  method?: 'POST' | 'GET';
+  /** The frame reads the multipart body before the handler (default for POST). */
+  multipart?: boolean;
+  /** The handler applies its scripts itself (after reading its body); the frame only hands them on. */
+  ownScripts?: boolean;
+}
+
 export interface Router {
   /** Registers a handler for a path under "/quvarix/app/" (for example "basis/login"). */
-  post(subPath: string, handler: Handler, opts?: { method?: 'POST' | 'GET'; multipart?: boolean }): void;
+  post(subPath: string, handler: Handler, opts?: RouteOptions): void;
   /** Registers a handler on an absolute path (for example "/version/application/getNewVersion"). */
-  raw(absPath: string, handler: Handler, opts?: { method?: 'POST' | 'GET'; multipart?: boolean }): void;
+  raw(absPath: string, handler: Handler, opts?: RouteOptions): void;
 }
 
 export interface ServiceOptions {
@@ -97,6 +108,7 @@ interface Route {
   handler: Handler;
   method: 'POST' | 'GET';
   multipart: boolean;
+  ownScripts: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -124,8 +136,8 @@ export class VareloService {
   constructor(private readonly opts: ServiceOptions = {}) {
     this.gapMs = opts.gapMs ?? 30;
     const router: Router = {
-      post: (sub, handler, o) => this.routes.set(API_PREFIX + sub, { handler, method: o?.method ?? 'POST', multipart: o?.multipart ?? (o?.method ?? 'POST') === 'POST' }),
-      raw: (abs, handler, o) => this.routes.set(abs, { handler, method: o?.method ?? 'POST', multipart: o?.multipart ?? (o?.method ?? 'POST') === 'POST' }),
+      post: (sub, handler, o) => this.routes.set(API_PREFIX + sub, route(handler, o)),
+      raw: (abs, handler, o) => this.routes.set(abs, route(handler, o)),
     };
     registerAll(router);
     opts.extraRoutes?.(router);
@@ -210,6 +222,7 @@ export class VareloService {
       return;
     }
     if (p.startsWith('/__control/')) return this.control(p, req, res);
+    if (p.startsWith(DOCUMENT_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) return serveDocument(this.state, p, res);
 
     const route = this.routes.get(p);
     if (!route) {
@@ -244,7 +257,7 @@ export class VareloService {
     }
 
     const script = this.takeScript(p);
-    if (script) {
+    if (script && !route.ownScripts) {
       if (script.delayMs) await sleep(script.delayMs);
       if (script.hang) return; // never answers; closed when the client or the service goes away
       if (script.status !== undefined) return this.send(res, script.status, script.raw ?? '');
@@ -353,6 +366,11 @@ export class VareloService {
       this.send(res, 404, 'not found');
     }
   }
+}
+
+function route(handler: Handler, o: RouteOptions = {}): Route {
+  const method = o.method ?? 'POST';
+  return { handler, method, multipart: o.multipart ?? method === 'POST', ownScripts: o.ownScripts ?? false };
 }
 
 function sleep(ms: number): Promise<void> {
