@@ -12,7 +12,7 @@ beforeEach(async () => {
 
 const UPLOAD = url + 'quvarix/app/model/addFile';
 
-async function upload(opts: { umId?: string; name?: string; bytes?: Uint8Array | string; apiKey?: string; signal?: AbortSignal } = {}) {
+async function upload(opts: { umId?: string; name?: string; bytes?: Uint8Array<ArrayBuffer> | string; apiKey?: string; signal?: AbortSignal } = {}) {
   const fd = new FormData();
   fd.append('umId', opts.umId ?? '1');
   fd.append('language', 'en');
