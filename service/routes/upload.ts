@@ -167,5 +167,6 @@ async function addFile(ctx: Ctx): Promise<void> {
 }
 
 export function registerUpload(router: Router): void {
-  router.post(UPLOAD_PATH, addFile, { multipart: false, ownScripts: true });
+  // The frame refuses a declared length past the cap (plus room for the form's other parts).
+  router.post(UPLOAD_PATH, addFile, { multipart: false, ownScripts: true, maxBodyBytes: MAX_UPLOAD_BYTES + 1024 * 1024 });
 }

@@ -7,7 +7,7 @@ import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { render, screen, fireEvent } from '@testing-library/react';
-import type { ExchangeEnd } from './chat_exchange';
+import type { ExchangeEnd } from '../../chat/chat_exchange';
 import { answerFrames, QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
 
 interface Msg {
