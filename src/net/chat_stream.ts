@@ -1,10 +1,10 @@
 import { AppConfig } from '../config';
 
-// The streamed chat request. It goes straight to fetch, past the request wrapper: no cookies,
-// no reply hooks, no "lang" header; the only header of our own is "ApiKey". The body is read
-// with a stream reader and decoded as UTF-8 as it comes: a character whose bytes arrive in two
-// chunks is joined, malformed bytes are an error, and a chunk that decodes to nothing (the
-// first bytes of a character) is not handed on.
+// The streamed chat request, and the document upload with its file part. It goes straight to
+// fetch, past the request wrapper: no cookies, no reply hooks, no "lang" header; the only
+// header of our own is "ApiKey". The body is read with a stream reader and decoded as UTF-8
+// as it comes: a character whose bytes arrive in two chunks is joined, malformed bytes are an
+// error, and a chunk that decodes to nothing (the first bytes of a character) is not handed on.
 
 export interface ChatStreamRequest {
   /** Path under the service base address, e.g. "quvarix/app/model/quizAsync". */
@@ -13,10 +13,21 @@ export interface ChatStreamRequest {
   token: string;
   /** Text fields in the order they go on the wire. */
   fields: ReadonlyArray<readonly [string, string]>;
+  /** A file part after the text fields (a document upload), sent as application/octet-stream. */
+  file?: StreamFilePart;
   /** Service base address (ends in "/"); the build setting when absent. */
   baseUrl?: string;
   /** How long to wait for the reply status, in ms (0 = no limit). */
   statusTimeoutMs?: number;
+}
+
+export interface StreamFilePart {
+  /** The part's field name. */
+  name: string;
+  /** The file name the part carries. */
+  filename: string;
+  /** The bytes. A File or a Blob made from one is read from disk as it is sent, never copied into script memory. */
+  blob: Blob;
 }
 
 export interface ChatStreamListener {
@@ -54,6 +65,8 @@ export class ChatStreamTimeout extends Error {
 export async function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
   const form = new FormData();
   for (const [k, v] of req.fields) form.append(k, v);
+  // A Blob of a Blob only refers to its bytes; it gives the part its content type.
+  if (req.file) form.append(req.file.name, new Blob([req.file.blob], { type: 'application/octet-stream' }), req.file.filename);
   const headers: Record<string, string> = {};
   if (req.token !== '') headers.ApiKey = req.token;
   const abort = new AbortController();
