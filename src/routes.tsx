@@ -20,10 +20,14 @@ const main = lazyPage(() => import('./pages/main_page'), (m) => m.MainPage);
 const login = lazyPage(() => import('./pages/qv_login'), (m) => m.QvLoginPage);
 const web = lazyPage(() => import('./pages/web_page'), (m) => m.WebPage);
 const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegisterPage);
+const createModel = lazyPage(() => import('./pages/Main/qv_createModel'), (m) => m.QvCreateModelPage);
+const ygDetails = lazyPage(() => import('./pages/yingyong/qv_ygDetails'), (m) => m.QvYgDetailsPage);
 const MainPage = main.Page;
 const QvLoginPage = login.Page;
 const WebPage = web.Page;
 const QvRegisterPage = register.Page;
+const QvCreateModelPage = createModel.Page;
+const QvYgDetailsPage = ygDetails.Page;
 
 export function preloadHome(isLogin: boolean): Promise<unknown> {
   return isLogin ? main.preload() : login.preload();
@@ -37,9 +41,9 @@ export const routeTable: RouteTable = {
   '/qvregister': () => <QvRegisterPage />,
   '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,
   '/qvTiaoshi': () => <PlaceholderPage route="/qvTiaoshi" />,
-  '/qvcreateModel': () => <PlaceholderPage route="/qvcreateModel" />,
+  '/qvcreateModel': () => <QvCreateModelPage />,
   '/siyouDuiHua': () => <PlaceholderPage route="/siyouDuiHua" />,
-  '/ygDetails': () => <PlaceholderPage route="/ygDetails" />,
+  '/ygDetails': () => <QvYgDetailsPage />,
   '/qvMxiugaimima': () => <PlaceholderPage route="/qvMxiugaimima" />,
   '/qvMabout': () => <PlaceholderPage route="/qvMabout" />,
   '/QvChongz': () => <PlaceholderPage route="/QvChongz" />,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 // The three pages of the tab shell, in tab order. Each line is swapped for the real page once it is built.
 export { QvMainWidget } from './Main/qv_Main';
-export const QvYingYongWidget = () => <TabPlaceholder name="QvYingYongWidget" />;
+export { QvYingYongWidget } from './yingyong/qv_yingyong';
 export const QvMeWidget = () => <TabPlaceholder name="QvMeWidget" />;
 
 let builds = 0;

@@ -92,3 +92,9 @@ export function wizardChatArgs(p: { chatTitle: string; datamodelName: string; da
   if (datamodelid === undefined || siyoumodelid === undefined) return undefined;
   return { title: p.chatTitle, datamodelName: p.datamodelName, datamodelid, siyoumodelid, chatid: p.chatid, type: '1', isPush: '1' };
 }
+
+/** Moves the focus to nothing, which closes the on-screen keyboard. */
+export function blurFocus(): void {
+  const a = typeof document !== 'undefined' ? document.activeElement : null;
+  if (a instanceof HTMLElement) a.blur();
+}
