@@ -40,22 +40,35 @@ function probe(settings: Record<string, string>): void {
       else localStorage.setItem('CapacitorStorage.' + k, v);
     }
   }
-  // Characters decoded by the stream reader (the only strict UTF-8 decoder), with times.
+  // Characters of the answer stream as they reach the page's thread, with times: decoded there
+  // by the stream reader (the only strict UTF-8 decoder), or handed over by the stream worker.
   const cap = 400_000;
   const times = new Float64Array(cap);
   const totals = new Float64Array(cap);
   let n = 0;
   let total = 0;
+  const seen = (chars: number) => {
+    if (chars === 0 || n >= cap) return;
+    total += chars;
+    times[n] = performance.now();
+    totals[n] = total;
+    n++;
+  };
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, opts?: TextDecodeOptions) {
     const s = decode.call(this, input, opts);
-    if (this.fatal && s.length > 0 && n < cap) {
-      total += s.length;
-      times[n] = performance.now();
-      totals[n] = total;
-      n++;
-    }
+    if (this.fatal) seen(s.length);
     return s;
+  };
+  // Text the stream worker hands to the page, when it reads there.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, opts?: WorkerOptions) {
+      super(url, opts);
+      this.addEventListener('message', (e: MessageEvent<{ ev?: string; list?: string[] }>) => {
+        if (e.data?.ev === 'pieces' && Array.isArray(e.data.list)) seen(e.data.list.reduce((a, p) => a + p.length, 0));
+      });
+    }
   };
   const long: { start: number; duration: number }[] = [];
   try {
@@ -250,6 +263,7 @@ async function main(): Promise<void> {
     await bare.close();
     console.log('(c) the same stream read by a bare reader on an empty page');
     console.log('    main thread busy share         %s %%   (the floor under (a) on this machine)', f1(bareShare * 100));
+    console.log('    (a) to this floor              %sx   (aim <= 1.2x)', (busy / streamMs / bareShare).toFixed(2));
 
     // (b) a conversation of 1,000 records, opened on the tab
     const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });

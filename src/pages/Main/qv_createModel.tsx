@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
+import type { Id } from '../../model/rkModel/json_text';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { logError } from '../../platform/log';
 import { argText, useRouteArgs, type RouteArgs } from '../../platform/navigator';
@@ -88,7 +89,7 @@ export class QvCreateModelState extends ViewModel {
     }
   }
 
-  private async _qvCreateSequence(mId: number): Promise<void> {
+  private async _qvCreateSequence(mId: Id): Promise<void> {
     let created;
     try {
       created = await this.deps.service.qvCreateMyModel({ mId, name: this.modelTitle, note: this.modelRemark });

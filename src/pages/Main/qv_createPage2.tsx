@@ -1,5 +1,6 @@
 import { S } from '../../generated/l10n';
 import type { QvSystemListModel } from '../../model/rkModel/QvSystemListModel';
+import type { Id } from '../../model/rkModel/json_text';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { Loader, useLoaders } from '../../platform/load';
 import { useViewModel, ViewModel } from '../../platform/view_model';
@@ -12,7 +13,7 @@ import styles from './qv_createModel.module.css';
 
 export interface Step2Result {
   datamodelName: string;
-  datamodelid: number;
+  datamodelid: Id;
 }
 
 type Deps = PageDeps<'qvSystemList'>;

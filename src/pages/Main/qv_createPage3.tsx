@@ -10,7 +10,8 @@ import { setLoadingIndicator } from '../../platform/loading_indicator';
 import { logError } from '../../platform/log';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { uploadDocument, type UploadDeps, type UploadOutcome } from './document_upload';
-import { allowedExtensions, backImageNmae, baseName, blurFocus, documentAddress, wholeNumber } from './qv_createModel_logic';
+import { idFromText } from '../../model/rkModel/json_text';
+import { allowedExtensions, backImageNmae, baseName, blurFocus, documentAddress } from './qv_createModel_logic';
 import styles from './qv_createModel.module.css';
 
 // Step 3: the model's trained documents, the upload of one more with its training progress,
@@ -59,7 +60,7 @@ export class QvCreate3State extends ViewModel {
 
   private _qvModelDocumentList(): Promise<DocumentModel[]> {
     if (this.modelid === '') return Promise.resolve([]);
-    const umId = wholeNumber(this.modelid);
+    const umId = idFromText(this.modelid);
     if (umId === undefined) return Promise.reject(new Error(`模型ID不是整数: ${this.modelid}`));
     return this.deps.service.qvModelDocumentList({ umId });
   }

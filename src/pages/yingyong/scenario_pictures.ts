@@ -1,5 +1,5 @@
+import type { Id } from '../../model/rkModel/json_text';
 import type { SettingsStore } from '../../platform/settings';
-import { scenarioImageKey } from '../../platform/settings';
 import { logError } from '../../platform/log';
 import { matchedPicture, type MeshPicture } from './yingyong_logic';
 
@@ -8,8 +8,8 @@ import { matchedPicture, type MeshPicture } from './yingyong_logic';
 // is drawn and stored. Cells subscribe and redraw when their picture is known.
 
 export class ScenarioPictures {
-  private known = new Map<number, MeshPicture>();
-  private asked = new Set<number>();
+  private known = new Map<string, MeshPicture>();
+  private asked = new Set<string>();
   private listeners = new Set<() => void>();
   private notifyScheduled = false;
 
@@ -24,19 +24,21 @@ export class ScenarioPictures {
   };
 
   /** The picture, or undefined while it is being read. */
-  get(id: number): MeshPicture | undefined {
-    return this.known.get(id);
+  get(id: Id): MeshPicture | undefined {
+    return this.known.get(String(id));
   }
 
   /** Asks for the picture of `id` (once per id). */
-  want(id: number): void {
-    if (this.asked.has(id)) return;
-    this.asked.add(id);
-    void this.read(id);
+  want(id: Id): void {
+    const text = String(id);
+    if (this.asked.has(text)) return;
+    this.asked.add(text);
+    void this.read(text);
   }
 
-  private async read(id: number): Promise<void> {
-    const key = scenarioImageKey(id);
+  private async read(id: string): Promise<void> {
+    // "img" and the id's decimal digits, exact also beyond 2^53.
+    const key = `img${id}` as `img${number}`;
     let stored: string | undefined;
     try {
       stored = await this.settings.get(key);

@@ -1,6 +1,10 @@
 import type { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import type { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
 import type { QvSystemListModel } from '../../model/rkModel/QvSystemListModel';
+import type { Id } from '../../model/rkModel/json_text';
+import type { SiyouDuiHuaArgs, YgDetailsArgs } from '../../platform/route_names';
+
+export type { YgDetailsArgs };
 
 // What the scenario catalogue and the details page decide without a screen: a scenario's
 // background picture, the argument map of the details page, the header's look at a scroll
@@ -31,20 +35,6 @@ export function matchedPicture(stored: string | undefined, random: () => number 
   return { picture: meshPicture(n), isNew: true };
 }
 
-/** The argument map of "/ygDetails": the scenario's nine fields (null when absent) and its type's name. */
-export interface YgDetailsArgs {
-  id: number | null;
-  astId: number | null;
-  title: string | null;
-  describe: string | null;
-  inputText: string | null;
-  outputText: string | null;
-  apiRequest: string | null;
-  createTime: string | null;
-  instruct: string | null;
-  jueseame: string;
-}
-
 export function detailsArgs(s: QvApplicationModel, jueseame: string): YgDetailsArgs {
   return {
     id: s.id ?? null,
@@ -61,13 +51,13 @@ export function detailsArgs(s: QvApplicationModel, jueseame: string): YgDetailsA
 }
 
 /** The name of the first type whose id is `astId`; "" when none matches or it has no name. */
-export function backchangjingName(types: readonly QvScenarioModel[], astId: number | undefined): string {
+export function backchangjingName(types: readonly QvScenarioModel[], astId: Id | undefined): string {
   return types.find((t) => t.id === astId)?.name ?? '';
 }
 
 /** What the details page reads from its map; a key without a value takes its default. */
 export interface DetailsShown {
-  id: number;
+  id: Id;
   title: string;
   describe: string;
   inputText: string;
@@ -80,7 +70,7 @@ export function readDetailsArgs(args: Partial<Record<keyof YgDetailsArgs, unknow
   const a = args ?? {};
   const t = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    id: typeof a.id === 'number' && Number.isSafeInteger(a.id) ? a.id : 0,
+    id: typeof a.id === 'bigint' || (typeof a.id === 'number' && Number.isSafeInteger(a.id)) ? a.id : 0,
     title: t(a.title),
     describe: t(a.describe),
     inputText: t(a.inputText),
@@ -115,23 +105,16 @@ export function headerLook(offset: number): HeaderLook {
 }
 
 /** The model chat page's arguments after a scenario run. */
-export interface ScenarioChatArgs {
-  title: string;
-  datamodelName: string;
-  datamodelid: number;
-  siyoumodelid: number;
-  chatid: string;
-  type: '2';
-  isPush: '1';
-}
+export type ScenarioChatArgs = SiyouDuiHuaArgs & { type: '2'; isPush: '1' };
 
 export function scenarioChatArgs(title: string, model: QvSystemListModel, chatid: string): ScenarioChatArgs {
-  return { title, datamodelName: model.modelName ?? '', datamodelid: model.id ?? 0, siyoumodelid: 0, chatid, type: '2', isPush: '1' };
+  return { title, datamodelName: model.modelName ?? '', datamodelid: Number(model.id ?? 0), siyoumodelid: 0, chatid, type: '2', isPush: '1' };
 }
 
 /** The conversation a run continues: the id in the creation reply when it carries one. */
 export function createdConversationId(content: unknown): string | undefined {
   if (typeof content !== 'object' || content === null) return undefined;
   const id = (content as { id?: unknown }).id;
+  if (typeof id === 'bigint') return id > 0n ? String(id) : undefined;
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? String(id) : undefined;
 }
