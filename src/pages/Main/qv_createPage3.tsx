@@ -148,7 +148,7 @@ export class QvCreate3State extends ViewModel {
 
 function xunlianWenjianWidget(vm: QvCreate3State) {
   const s = S.current;
-  if (vm.trainState === 1) return <p className={styles.pendingEmpty}>{s.qvMain82}</p>;
+  if (vm.trainState === 1) return <p className={styles.pendingEmpty} data-testid="pending-empty">{s.qvMain82}</p>;
   if (vm.trainState === 2) {
     return (
       <div className={styles.pendingRow} data-testid="pending-row">
