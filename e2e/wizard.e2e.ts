@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './harness';
 import { expectAccessible } from './axe';
 import { md5hex, type User } from '../service/state';
-import { privateModelStore } from '../service/data/private_models';
+import { addPrivateModel, privateModelStore } from '../service/data/private_models';
+import { messagesZh as zh } from '../src/generated/intl/messages_zh';
+import { messagesEn as en } from '../src/generated/intl/messages_en';
 
 // The private-model wizard as a new user meets it: opened as the private-model list opens it,
 // three steps, a real file through the picker, its training progress, the trained list, a
@@ -144,5 +146,80 @@ describe('the private-model wizard', () => {
       { name: 'type', value: '私有模型' },
       { name: 'mId', value: String(model.id) },
     ]);
+  });
+
+  it('opens an existing model on its documents; a document of another type, a failed and a broken upload each end with a message and a usable step', async () => {
+    const user = newUser();
+    const model = addPrivateModel(e.svc.state, { name: '旧模型', note: '', uid: user.id, mid: 1 });
+    const { page } = await openWizard(user, { modelid: String(model.id), title: '旧模型', datamodelName: '通用对话', datamodelid: '1' });
+    await expect.poll(() => page.locator('[aria-current="step"]').innerText()).toContain('上传文件');
+    expect(await page.locator('[data-look="done"]').count()).toBe(2);
+    await expect.poll(() => page.getByTestId('empty-view').count()).toBe(1);
+
+    await pick(page, aFile('photo.png', 'not a document'));
+    await expect.poll(() => alertText(page)).toBe(zh.qvMain86);
+    expect(await page.getByTestId('pending-empty').count()).toBe(1);
+
+    const lists = () => e.log('model/modelFileList').length;
+    for (const [script, message] of [
+      [{ path: 'model/addFile', status: 500 }, zh.qvMain49],
+      [{ path: 'model/addFile', pieces: ['解析中…', '切分…', '完成'], cutAfter: 1, gapMs: 100 }, zh.qvMain50],
+    ] as const) {
+      await pick(page, aFile('报告.docx', 'docx bytes'));
+      await expect.poll(() => page.getByTestId('pending-row').locator('img').getAttribute('src')).toBe('assets/images/qv_docx.png');
+      e.script(script);
+      const before = lists();
+      await page.getByRole('button', { name: '开始训练' }).tap();
+      await expect.poll(() => alertText(page)).toBe(message);
+      await page.getByTestId('pending-empty').waitFor();
+      await expect.poll(lists).toBe(before + 1);
+      expect(await page.getByRole('status').filter({ hasText: 'loading...' }).count()).toBe(0);
+    }
+    expect(privateModelStore(e.svc.state).documents.filter((d) => d.umId === model.id)).toEqual([]);
+
+    // Still usable: the next upload trains and lists its document.
+    await pick(page, aFile('清单.xlsx', 'sheet'));
+    await page.getByRole('button', { name: '开始训练' }).tap();
+    await expect.poll(() => page.getByRole('button', { name: /清单\.xlsx/ }).count()).toBe(1);
+    await expectAccessible(page);
+  });
+
+  it('stops when the service refuses the new model, and creates one model per tap', async () => {
+    const user = newUser();
+    addPrivateModel(e.svc.state, { name: '同名', note: '', uid: user.id, mid: 1 });
+    const { page } = await openWizard(user);
+    await page.getByLabel('标题', { exact: true }).fill('同名');
+    await page.getByRole('button', { name: '下一步' }).tap();
+    await page.getByTestId('model-cell').first().waitFor();
+    e.script({ path: 'model/createMy', delayMs: 300 });
+    const create = page.getByRole('button', { name: '创建模型' });
+    await create.tap();
+    // A second tap while the first runs (the button says it is busy, so force past that).
+    await create.tap({ force: true });
+    await expect.poll(() => e.log('model/createMy').filter((l) => l.done).length).toBe(1);
+    await page.waitForTimeout(400);
+    expect(e.log('model/createMy')).toHaveLength(1);
+    // "name already exists": the request layer shows it, the wizard stays on step 2.
+    expect(await page.locator('[aria-current="step"]').innerText()).toContain('模型选择');
+    expect(e.log('model/my')).toHaveLength(0);
+  });
+
+  it('reads in English, screen by screen', async () => {
+    const user = newUser();
+    const { page } = await openWizard(user, { modelid: '' }, '2');
+    await expect.poll(() => page.locator('[aria-current="step"]').innerText()).toContain(en.qvMain90);
+    await throughSteps1And2(page, 'Returns handbook', 'en', true);
+    await pick(page, aFile('returns policy.pdf', '%PDF-1.4 fake'));
+    await shot(page, 'step3-pending-en');
+    e.script({ path: 'model/addFile', pieces: ['Parsing the document...', 'Vectorising passages: 50%', 'Done'], gapMs: 600 });
+    await page.getByRole('button', { name: en.qvMain83 }).tap();
+    await page.getByTestId('train-progress').waitFor();
+    await expect.poll(() => page.getByTestId('train-progress').innerText()).toBe('Vectorising passages: 50%');
+    await shot(page, 'step3-progress-en');
+    await expectAccessible(page);
+    await expect.poll(() => page.getByRole('button', { name: /returns policy\.pdf/ }).count()).toBe(1);
+    await page.getByRole('button', { name: en.qvMain81 }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/main', '/qvcreateModel', '/siyouDuiHua']);
+    expect(await topArgs(page)).toMatchObject({ title: 'Returns handbook', chatid: '', type: '1', isPush: '1' });
   });
 });

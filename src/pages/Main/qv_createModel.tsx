@@ -61,7 +61,8 @@ export class QvCreateModelState extends ViewModel {
       this.chatTitle = argText(this.args, 'title');
       this.datamodelName = argText(this.args, 'datamodelName');
       this.datamodelid = argText(this.args, 'datamodelid');
-      this.step = this.modelid !== '' ? 3 : 1;
+      // A step the user has already moved on to stays (a quick Next within the delay).
+      if (this.modelid !== '') this.step = 3;
     });
   }
 
