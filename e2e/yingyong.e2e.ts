@@ -99,6 +99,22 @@ describe('the scenario catalogue', () => {
     await sheet.getByRole('searchbox').fill('');
     await expect.poll(() => sheet.getByTestId('empty-view').count()).toBe(1);
     await sheet.getByRole('searchbox').fill('邮件');
+    await expect.poll(() => sheet.getByTestId('scenario-cell').count()).toBe(1);
+
+    // The system back closes the sheet and keeps its text and results for the next time.
+    await page.evaluate(() => window.__varelo!.back());
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await stack(page)).toEqual(['/main']);
+    await page.getByRole('button', { name: zh.qvYingYong1 }).tap();
+    await expect.poll(() => sheet.getByRole('searchbox').inputValue()).toBe('邮件');
+    await expect.poll(() => sheet.getByTestId('scenario-cell').count()).toBe(1);
+
+    // Cancel clears them.
+    await sheet.getByRole('button', { name: zh.rkpersonalName18 }).tap();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('button', { name: zh.qvYingYong1 }).tap();
+    await expect.poll(() => sheet.getByRole('searchbox').inputValue()).toBe('');
+    await sheet.getByRole('searchbox').fill('邮件');
     await sheet.getByRole('button', { name: /邮件撰写/ }).tap();
     await page.getByTestId('qv-yg-details').waitFor();
     expect(await stack(page)).toEqual(['/main', '/ygDetails']);
