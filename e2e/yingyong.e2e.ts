@@ -77,6 +77,7 @@ describe('the scenario catalogue', () => {
 
     await types(page).getByRole('tab', { name: '办公' }).tap();
     await expect.poll(() => cellTitles(page)).toEqual(['会议纪要', '邮件撰写']);
+    await settled(page);
     await swipeLeft(context, page);
     await expect.poll(() => selectedType(page)).toBe('学习');
     await expect.poll(() => cellTitles(page)).toEqual(['单词讲解', '解题思路']);
