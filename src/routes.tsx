@@ -22,6 +22,11 @@ const web = lazyPage(() => import('./pages/web_page'), (m) => m.WebPage);
 const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegisterPage);
 const createModel = lazyPage(() => import('./pages/Main/qv_createModel'), (m) => m.QvCreateModelPage);
 const ygDetails = lazyPage(() => import('./pages/yingyong/qv_ygDetails'), (m) => m.QvYgDetailsPage);
+const chongz = lazyPage(() => import('./pages/me/qv_chongz'), (m) => m.QvChongzPage);
+const xiugaimima = lazyPage(() => import('./pages/me/qv_mxiugaimima'), (m) => m.QvMxiugaimimaWidget);
+const about = lazyPage(() => import('./pages/me/qv_mabout'), (m) => m.QvMaboutWidget);
+const gaikuang = lazyPage(() => import('./pages/me/qv_gaikuang'), (m) => m.QvGaikuangWidget);
+const mingxi = lazyPage(() => import('./pages/me/qv_mmingxi'), (m) => m.QvMmingxiWidget);
 const MainPage = main.Page;
 const QvLoginPage = login.Page;
 const WebPage = web.Page;
@@ -44,9 +49,9 @@ export const routeTable: RouteTable = {
   '/qvcreateModel': () => <QvCreateModelPage />,
   '/siyouDuiHua': () => <PlaceholderPage route="/siyouDuiHua" />,
   '/ygDetails': () => <QvYgDetailsPage />,
-  '/qvMxiugaimima': () => <PlaceholderPage route="/qvMxiugaimima" />,
-  '/qvMabout': () => <PlaceholderPage route="/qvMabout" />,
-  '/QvChongz': () => <PlaceholderPage route="/QvChongz" />,
-  '/Qvmingxi': () => <PlaceholderPage route="/Qvmingxi" />,
-  '/qvMgaikuang': () => <PlaceholderPage route="/qvMgaikuang" />,
+  '/qvMxiugaimima': () => <xiugaimima.Page />,
+  '/qvMabout': () => <about.Page />,
+  '/QvChongz': () => <chongz.Page />,
+  '/Qvmingxi': () => <mingxi.Page />,
+  '/qvMgaikuang': () => <gaikuang.Page />,
 };

@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import { control, startService, type LogEntry } from '../../service/test_client';
 import { addConversation, addRecord, chatStore } from '../../service/data/chats';
-import { memoryStore, setStoresForTest } from '../common/local_storage';
+import { LocalStorage, memoryStore, setStoresForTest } from '../common/local_storage';
 import { S } from '../generated/l10n';
 import { zhCN } from '../pages/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
@@ -382,6 +382,23 @@ describe('ChatExchange: pages and redraws', () => {
     expect(page).not.toHaveBeenCalled();
     expect(stored).toHaveLength(1);
     expect(ex.chatId).not.toBe('');
+  });
+
+  it.each([
+    ['signed out', undefined],
+    ['another user signed in', 'token-of-another-user'],
+  ])('%s while the answer streams: the conversation is not stored', async (_n, next) => {
+    await script(PLAIN, { pieces: ['a', 'b', 'c'], gapMs: 30 });
+    const secure = memoryStore({ token: svc.state.issueToken(svc.state.users[0]) });
+    setStoresForTest({ prefs, secure });
+    const ex = make();
+    ex.handleSubmitted('q', std);
+    await vi.waitFor(() => expect(screen(ex).some(([k, t]) => k === kindAnswer && t !== '')).toBe(true), { timeout: 4000 });
+    if (next === undefined) await LocalStorage.remove();
+    else await LocalStorage.save('token', next);
+    await idle(ex);
+    expect(stored).toEqual([]);
+    expect(ex.chatId).toBe('');
   });
 
   it('a conversation shown meanwhile gets none of the old answer and keeps its id; the old answer is still stored', async () => {

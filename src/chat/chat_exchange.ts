@@ -100,6 +100,8 @@ class Exchange {
   subscription: ChatStreamSubscription | null = null;
   /** The body has ended (normally); a new conversation may be being stored. */
   ended = false;
+  /** The login token the question went out with. */
+  sentWith = '';
   readonly framer: PieceFramer | null;
   constructor(
     readonly questionMessage: ChatMessage,
@@ -229,6 +231,7 @@ export class ChatExchange {
     let response: ChatStreamResponse;
     try {
       const token = (await LocalStorage.get('token')) ?? '';
+      ex.sentWith = token;
       const paths = chatPaths[ex.opts.modelKind];
       const fields: [string, string][] = [];
       if (ex.chatId !== '') fields.push(['mclId', ex.chatId]);
@@ -351,6 +354,13 @@ export class ChatExchange {
   private async _qvCreateNewchat(ex: Exchange, answer: string): Promise<void> {
     const service = this.config.service ?? DataManager.getInstance();
     try {
+      // Stored for the user who asked, or not at all: after a sign-out (or another sign-in)
+      // while the answer streamed, the request would go out under no token or another one.
+      const now = (await LocalStorage.get('token')) ?? '';
+      if (now === '' || now !== ex.sentWith) {
+        logError('新对话未保存: 登录已变更');
+        return;
+      }
       const chat = await service.qvCreateNewchat({
         mId: ex.opts.modelId,
         req: ex.question,

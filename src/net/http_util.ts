@@ -5,7 +5,7 @@ import { S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../model/rkModel/json_reader';
 import { readJson } from '../model/rkModel/json_text';
 import { Global } from '../platform/navigator';
-import { logInfo } from '../platform/log';
+import { logError, logInfo } from '../platform/log';
 import { requestFetch } from '../platform/http_transport';
 import { Fluttertoast } from '../platform/toast';
 import { BaseResult } from './base_result';
@@ -216,7 +216,12 @@ export class HttpUtil {
     const message = result.msg !== '' ? result.msg : S.current.errorTips1;
     if (String(result.code) === '0') return;
     if (String(result.code) === '102') {
-      await LocalStorage.remove();
+      try {
+        await LocalStorage.remove();
+      } catch (e) {
+        // The login has lapsed on the service whatever the store says: sign-in follows anyway.
+        logError(`removing the token failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
       void Global.navigatorKey.currentState?.pushNamedAndRemoveAll('/qvlogin');
     }
     Fluttertoast.showToast(message, { gravity: 'center', durationMs: toastMs(1) });

@@ -1,30 +1,37 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
+import { isSafeOutsideUrl } from '../config';
+import { appLifecycle } from './app_lifecycle';
+import { logError } from './log';
 
-// The link opener: an address in the outside browser. In a browser a new tab with no opener
-// and no referrer, so the opened page can neither reach back into the app nor learn its address.
+// Opens addresses that came from the service (payment pages) outside the app. Only addresses
+// that pass the outside-address rule are opened; the opened page gets no handle on the app's
+// window and no referrer.
 
-/** True for an address the opener can show (http or https). */
-export function canLaunchUrl(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
+/** True when `url` may be opened. */
+export async function canLaunchUrl(url: string): Promise<boolean> {
+  return isSafeOutsideUrl(url);
 }
 
-/** Opens the address; resolves false when it cannot be opened. */
+/** Opens `url` once outside the app; false when it was refused or could not be opened. */
 export async function launchUrl(url: string): Promise<boolean> {
-  if (!canLaunchUrl(url)) return false;
-  if (Capacitor.isNativePlatform()) {
-    try {
+  if (!isSafeOutsideUrl(url)) return false;
+  try {
+    if (Capacitor.isNativePlatform()) {
+      appLifecycle.markAway();
       await Browser.open({ url });
       return true;
-    } catch {
-      return false;
     }
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.referrerPolicy = 'no-referrer';
+    appLifecycle.markAway();
+    a.click();
+    return true;
+  } catch (e) {
+    logError(e);
+    return false;
   }
-  window.open(url, '_blank', 'noopener,noreferrer');
-  return true;
 }
