@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
-import { render, screen, fireEvent } from '@testing-library/react';
+import { render, screen, fireEvent, within } from '@testing-library/react';
 import type { ExchangeEnd } from '../../chat/chat_exchange';
 import { answerFrames, QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
 
@@ -690,12 +690,12 @@ describe('QvMainWidget', () => {
     renderTab();
     await screen.findByText('model1');
     fireEvent.click(screen.getByRole('tab', { name: S.current.qvMain52 }));
-    const options = () => screen.getAllByRole('option');
-    expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
-    fireEvent.click(options()[2]);
-    expect(options()[2].getAttribute('aria-selected')).toBe('true');
+    const names = () => within(screen.getByRole('dialog', { name: S.current.qvYingYong10 })).getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+    expect(names().map((o) => o.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    fireEvent.click(names()[2]);
+    expect(names()[2].getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByText(S.current.qvMain54));
-    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: S.current.qvYingYong10 })).toBeNull();
     expect(await screen.findByText('model3')).toBeTruthy();
   });
 

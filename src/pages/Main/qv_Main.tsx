@@ -12,6 +12,7 @@ import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
 import { CurrentLocale, useLocale } from '../rk_currentLocale';
 import { MessageList } from '../../chat/message_list';
 import { QvMainSiYouPage } from './qv_mainSiYou';
+import { ModelCell } from '../model_cell';
 import './qv_Main.css';
 import { LocalStorage } from '../../common/local_storage';
 import { logError, logInfo } from '../../platform/log';
@@ -679,7 +680,7 @@ export function zanKaiView(vm: QvMainState): ReactNode {
     <div className="qv-panel-layer" data-testid="qv-panel">
       <div className="qv-panel-sheet" role="dialog" aria-label={s.qvYingYong10}>
         <h2 className="qv-panel-title">{s.qvYingYong10}</h2>
-        <div className="qv-panel-list" role="listbox">
+        <div className="qv-panel-list">
           {vm._dataList.map((m, p) => modelCellWidget(vm, m, p))}
         </div>
         <div className="qv-divider" />
@@ -691,30 +692,18 @@ export function zanKaiView(vm: QvMainState): ReactNode {
   );
 }
 
-/** One model of the panel. */
+/** One model of the panel (the cell the wizard and the scenario's model dialog share). */
 export function modelCellWidget(vm: QvMainState, m: QvSystemListModel, p: number): ReactNode {
-  const key = String(p);
-  const on = key === vm.selectid;
-  const open = vm._selectZhankaiList.includes(key);
   return (
-    <div key={p} className={`qv-cell${on ? ' qv-on' : ''}`} role="option" aria-selected={on} onClick={() => vm.onCellTap(p)}>
-      <div className="qv-cell-head">
-        <span className="qv-cell-name">{m.modelName ?? ''}</span>
-        <button
-          type="button"
-          className="qv-unfold"
-          aria-expanded={open}
-          onClick={(e) => {
-            e.stopPropagation();
-            vm.onUnfoldTap(p);
-          }}
-        >
-          <span>{S.current.qvYingYong11}</span>
-          <img src={`${IMG}${open ? 'qv_zhankai_s.png' : 'qv_zhankai_n.png'}`} alt="" />
-        </button>
-      </div>
-      <p className={`qv-cell-desc${open ? ' qv-open' : ''}`}>{m.describe ?? ''}</p>
-    </div>
+    <ModelCell
+      key={p}
+      model={m}
+      position={p}
+      selected={String(p) === vm.selectid}
+      unfolded={vm._selectZhankaiList.includes(String(p))}
+      onTap={(i) => vm.onCellTap(i)}
+      onUnfold={(i) => vm.onUnfoldTap(i)}
+    />
   );
 }
 
