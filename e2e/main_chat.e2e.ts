@@ -106,16 +106,17 @@ describe('the main road', () => {
 
     // The model panel: the applied model highlighted; choose another and save.
     await page.getByRole('tab', { name: '标准' }).tap();
-    const cells = page.getByRole('radio');
-    await cells.first().waitFor();
-    expect(await cells.evaluateAll((c) => c.map((x) => x.getAttribute('aria-checked')))).toEqual(['true', 'false', 'false']);
-    await page.getByRole('button', { name: '展开' }).nth(1).tap();
-    expect(await cells.nth(1).getAttribute('aria-checked')).toBe('true');
+    const panel = page.getByRole('dialog', { name: '模型选择' });
+    const names = panel.locator('button[aria-pressed]');
+    await names.first().waitFor();
+    expect(await names.evaluateAll((c) => c.map((x) => x.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false']);
+    await panel.getByRole('button', { name: /^展开 / }).nth(1).tap();
+    expect(await names.nth(1).getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'zh-model-panel');
     await page.getByRole('button', { name: '保存设置' }).tap();
     await modelChip(page, '快速问答').waitFor();
     expect(await readSetting(page, 'lastselecdid')).toBe('1');
-    expect(await page.getByRole('radiogroup').count()).toBe(0);
+    expect(await panel.count()).toBe(0);
 
     // Ask: the answer grows piece by piece.
     e.script({ path: PLAIN, pieces: pieces(40), gapMs: 40 });

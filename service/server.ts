@@ -5,6 +5,7 @@ import { serveFile } from './static_files';
 import { ServiceState, type User } from './state';
 import { registerAll } from './routes/index';
 import { staticPages } from './pages';
+import { DOCUMENT_PREFIX, serveDocument } from './documents';
 
 export const API_PREFIX = '/quvarix/app/';
 
@@ -47,6 +48,8 @@ export interface LogEntry {
   status?: number;
   aborted: boolean;
   done: boolean;
+  /** When the first body byte came (paths that read their body as it streams). */
+  firstByteAt?: number;
 }
 
 export interface Ctx {
@@ -103,9 +106,12 @@ export const DEFAULT_MAX_BODY = 1024 * 1024;
 
 export interface RouteOptions {
   method?: 'POST' | 'GET';
+  /** The frame reads the multipart body before the handler (default for POST). */
   multipart?: boolean;
   /** Largest request body this path takes. */
   maxBodyBytes?: number;
+  /** The handler applies its scripts itself (after reading its body); the frame only hands them on. */
+  ownScripts?: boolean;
 }
 
 interface Route {
@@ -113,11 +119,12 @@ interface Route {
   method: 'POST' | 'GET';
   multipart: boolean;
   maxBodyBytes?: number;
+  ownScripts: boolean;
 }
 
 function toRoute(handler: Handler, o?: RouteOptions): Route {
   const method = o?.method ?? 'POST';
-  return { handler, method, multipart: o?.multipart ?? method === 'POST', maxBodyBytes: o?.maxBodyBytes };
+  return { handler, method, multipart: o?.multipart ?? method === 'POST', maxBodyBytes: o?.maxBodyBytes, ownScripts: o?.ownScripts ?? false };
 }
 
 function isLoopback(host: string): boolean {
@@ -245,6 +252,7 @@ export class VareloService {
       if (!this.opts.control) return this.send(res, 404, 'not found');
       return this.control(p, req, res, cap);
     }
+    if (p.startsWith(DOCUMENT_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) return serveDocument(this.state, p, res);
 
     if (!route) {
       if (p.startsWith(API_PREFIX)) {
@@ -280,7 +288,7 @@ export class VareloService {
     }
 
     const script = this.takeScript(p);
-    if (script) {
+    if (script && !route.ownScripts) {
       if (script.delayMs) await sleep(script.delayMs);
       if (script.hang) return; // never answers; closed when the client or the service goes away
       if (script.status !== undefined) return this.send(res, script.status, script.raw ?? '');

@@ -22,6 +22,9 @@ export interface TrainingDocument {
   createTime: string;
   name: string;
   uid: number;
+  /** What "document/" serves: the file's first bytes as uploaded (none for the seeded one). */
+  head?: Buffer;
+  contentType?: string;
 }
 
 export interface PrivateModelStore {
@@ -56,7 +59,10 @@ export function addPrivateModel(state: ServiceState, m: Omit<PrivateModel, 'id' 
 export function addDocument(state: ServiceState, d: Omit<TrainingDocument, 'id' | 'createTime' | 'vectorIds' | 'url'> & { url?: string }): TrainingDocument {
   const s = privateModelStore(state);
   const id = s.nextDocumentId++;
-  const doc: TrainingDocument = { ...d, id, url: d.url ?? `${d.umId}/${d.name}`, vectorIds: `v${d.umId}-${id}`, createTime: nowText() };
+  // Own folder per document, so two uploads of one name both stay reachable; the name is
+  // percent-encoded, as an address path needs.
+  const url = d.url ?? `${d.umId}/${id}/${encodeURIComponent(d.name)}`;
+  const doc: TrainingDocument = { ...d, id, url, vectorIds: `v${d.umId}-${id}`, createTime: nowText() };
   s.documents.push(doc);
   return doc;
 }

@@ -166,7 +166,7 @@ export function registerModel(router: Router): void {
     signedIn((ctx, user) => {
       const umId = requiredInt(ctx, 'umId', '私有模型ID');
       if (!ownPrivateModel(ctx.state, user.id, umId)) return ctx.fail('私有模型不存在');
-      ctx.ok(privateModelStore(ctx.state).documents.filter((d) => d.umId === umId));
+      ctx.ok(privateModelStore(ctx.state).documents.filter((d) => d.umId === umId).map(({ id, umId: u, vectorIds, url, createTime, name, uid }) => ({ id, umId: u, vectorIds, url, createTime, name, uid })));
     }),
   );
 

@@ -1,8 +1,11 @@
 import { AppConfig } from '../config';
-import { StreamRun, type FromWorker, type SendFailure, type StreamEvents, type StreamJob, type ToWorker } from './stream_reader';
+import { StreamRun, type FromWorker, type SendFailure, type StreamEvents, type StreamFilePart, type StreamJob, type ToWorker } from './stream_reader';
 
-// The streamed chat request. It goes straight to fetch, past the request wrapper: no cookies,
-// no reply hooks, no "lang" header; the only header of our own is "ApiKey". Where the browser
+export type { StreamFilePart } from './stream_reader';
+
+// The streamed chat request, and the document upload with its file part. It goes straight to
+// fetch, past the request wrapper: no cookies, no reply hooks, no "lang" header; the only
+// header of our own is "ApiKey". Where the browser
 // has workers, the request is sent, read and decoded in the stream worker, which hands the
 // pieces on at most every `STREAM_BATCH_MS`: the page's thread then only draws. Elsewhere (and
 // should the worker fail to load) the same reader runs here, one piece per chunk.
@@ -14,6 +17,8 @@ export interface ChatStreamRequest {
   token: string;
   /** Text fields in the order they go on the wire. */
   fields: ReadonlyArray<readonly [string, string]>;
+  /** A file part after the text fields (a document upload), sent as application/octet-stream. */
+  file?: StreamFilePart;
   /** Service base address (ends in "/"); the build setting when absent. */
   baseUrl?: string;
   /** How long to wait for the reply status, in ms (0 = no limit). */
@@ -172,7 +177,7 @@ function sendError(f: SendFailure, limit: number): Error {
 /** Sends the request and resolves once the reply status is there; rejects when sending fails. */
 export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
   const limit = req.statusTimeoutMs ?? 0;
-  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), statusTimeoutMs: limit };
+  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file } : {}), statusTimeoutMs: limit };
   return new Promise((resolve, reject) => {
     let listener: ChatStreamListener | null = null;
     let open = false;

@@ -5,12 +5,23 @@
 // gives none). Cancelling, or any failure of the body, cancels the reader and aborts the
 // request, so the service sees the connection close.
 
+export interface StreamFilePart {
+  /** The part's field name. */
+  name: string;
+  /** The file name the part carries. */
+  filename: string;
+  /** The bytes. A File, or a Blob made from one, crosses to the worker and is read from disk as it is sent, never copied into script memory. */
+  blob: Blob;
+}
+
 export interface StreamJob {
   /** Absolute address of the request. */
   url: string;
   /** Sent as the "ApiKey" header; "" sends none. */
   token: string;
   fields: ReadonlyArray<readonly [string, string]>;
+  /** Goes after the fields, as application/octet-stream. */
+  file?: StreamFilePart;
   /** How long to wait for the reply status, in ms (0 = no limit). */
   statusTimeoutMs: number;
 }
@@ -56,6 +67,9 @@ export class StreamRun {
   async start(): Promise<void> {
     const form = new FormData();
     for (const [k, v] of this.job.fields) form.append(k, v);
+    // A Blob of a Blob only refers to its bytes; it gives the part its content type.
+    const file = this.job.file;
+    if (file) form.append(file.name, new Blob([file.blob], { type: 'application/octet-stream' }), file.filename);
     const headers: Record<string, string> = {};
     if (this.job.token !== '') headers.ApiKey = this.job.token;
     let timedOut = false;

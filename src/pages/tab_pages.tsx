@@ -1,18 +1,4 @@
-import { useState } from 'react';
-
-// The three pages of the tab shell, in tab order. Each line is swapped for the real page once it is built.
+// The three pages of the tab shell, in tab order.
 export { QvMainWidget } from './Main/qv_Main';
-export const QvYingYongWidget = () => <TabPlaceholder name="QvYingYongWidget" />;
+export { QvYingYongWidget } from './yingyong/qv_yingyong';
 export { QvMeWidget } from './me/qv_me';
-
-let builds = 0;
-
-/** Stands in for a tab page; `data-build` tells each fresh build apart. */
-function TabPlaceholder({ name }: { name: string }) {
-  const [build] = useState(() => ++builds);
-  return (
-    <main className="placeholder-page" data-testid={`placeholder-${name}`} data-build={build}>
-      <h1>{name}</h1>
-    </main>
-  );
-}

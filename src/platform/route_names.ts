@@ -1,3 +1,4 @@
+import type { Id } from '../model/rkModel/json_text';
 import { Global, type RouteArgs } from './navigator';
 
 // Every route with the argument map its page reads. A route without arguments maps to
@@ -20,8 +21,9 @@ export type SiyouDuiHuaArgs = {
 
 /** "/ygDetails": the scenario's fields as the catalogue has them (absent fields as null). */
 export type YgDetailsArgs = {
-  id: number | null;
-  astId: number | null;
+  /** Ids keep their exact digits (a bigint beyond 2^53). */
+  id: Id | null;
+  astId: Id | null;
   title: string | null;
   describe: string | null;
   inputText: string | null;

@@ -11,6 +11,8 @@ declare global {
       replaceAll(route: string): void;
       back(): boolean;
       stack(): string[];
+      /** The argument map of the top page (ids beyond 2^53 as decimal texts). */
+      topArgs(): Record<string, unknown>;
       setLanguage(language: 'zh' | 'en'): void;
       post(path: string, fields?: Record<string, string | number>): Promise<Record<string, unknown> | undefined>;
     };
@@ -23,6 +25,7 @@ export function installTestHooks(): void {
     replaceAll: (route) => void Global.navigatorKey.currentState?.pushNamedAndRemoveAll(route),
     back: () => handleBack(),
     stack: () => Global.navigatorKey.currentState?.entries.map((e) => e.route) ?? [],
+    topArgs: () => Object.fromEntries(Object.entries(Global.navigatorKey.currentState?.entries.at(-1)?.args ?? {}).map(([k, v]) => [k, typeof v === 'bigint' ? String(v) : v])),
     setLanguage: (language) => void switchLanguage(language),
     post: async (path, fields) => (await import('../net/http_util')).HttpUtil.getInstance().post(path, fields),
   };

@@ -62,13 +62,13 @@ describe('QvMainWidget', () => {
     renderTab();
     await screen.findByText('model1');
     fireEvent.click(screen.getByRole('tab', { name: S.current.qvMain52 }));
-    const cells = () => screen.getAllByRole('radio');
-    expect(cells().map((o) => o.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
-    expect(document.activeElement).toBe(cells()[0]);
-    fireEvent.click(cells()[2]);
-    expect(cells()[2].getAttribute('aria-checked')).toBe('true');
+    const names = () => within(screen.getByRole('dialog', { name: S.current.qvYingYong10 })).getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+    expect(names().map((o) => o.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect(document.activeElement).toBe(names()[0]);
+    fireEvent.click(names()[2]);
+    expect(names()[2].getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: S.current.qvMain54 }));
-    expect(screen.queryByRole('radiogroup')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: S.current.qvYingYong10 })).toBeNull();
     expect(await screen.findByText('model3')).toBeTruthy();
   });
 
@@ -76,13 +76,13 @@ describe('QvMainWidget', () => {
     renderTab();
     await screen.findByText('model1');
     fireEvent.click(screen.getByRole('tab', { name: S.current.qvMain52 }));
-    const cell = screen.getByRole('radio', { name: 'model2' });
+    const cell = screen.getByRole('button', { name: 'model2' });
     expect(within(cell).queryByRole('button')).toBeNull();
-    const unfold = screen.getAllByRole('button', { name: S.current.qvYingYong11 })[1];
+    const unfold = screen.getByRole('button', { name: `${S.current.qvYingYong11} model2` });
     expect(unfold.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(unfold);
     expect(unfold.getAttribute('aria-expanded')).toBe('true');
-    expect(cell.getAttribute('aria-checked')).toBe('true');
+    expect(cell.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('under the open panel the pages take no focus', async () => {

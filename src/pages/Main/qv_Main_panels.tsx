@@ -6,6 +6,7 @@ import { MessageList } from '../../chat/message_list';
 import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
 import type { ChatMessage } from '../../chat/chat_message';
 import type { QvSystemListModel } from '../../model/rkModel';
+import { ModelCell } from '../model_cell';
 import type { QvMainState } from './qv_Main_state';
 import styles from './qv_Main.module.css';
 
@@ -74,22 +75,29 @@ export function zanKaiView(vm: QvMainState): ReactNode {
   return <ZanKaiView vm={vm} />;
 }
 
-/** One model of the panel. */
+/** One model of the panel (the cell the wizard and the scenario's model dialog share). */
 export function modelCellWidget(vm: QvMainState, m: QvSystemListModel, p: number): ReactNode {
-  return <ModelCell key={p} vm={vm} m={m} p={p} />;
+  return (
+    <ModelCell
+      key={p}
+      model={m}
+      position={p}
+      selected={String(p) === vm.selectid}
+      unfolded={vm._selectZhankaiList.includes(String(p))}
+      onTap={(i) => vm.onCellTap(i)}
+      onUnfold={(i) => vm.onUnfoldTap(i)}
+    />
+  );
 }
 
-/**
- * The panel. It takes the focus when it opens (the applied
- * model) and gives it back to where it was when it closes.
- */
+/** The panel: it takes the focus when it opens (the applied model) and gives it back when it closes. */
 function ZanKaiView({ vm }: { vm: QvMainState }) {
   const s = S.current;
   const titleId = useId();
   const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    sheet.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus({ preventScroll: true });
+    sheet.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected && (document.activeElement === null || document.activeElement === document.body)) before.focus({ preventScroll: true });
     };
@@ -100,7 +108,7 @@ function ZanKaiView({ vm }: { vm: QvMainState }) {
         <h2 className={styles.sheetTitle} id={titleId}>
           {s.qvYingYong10}
         </h2>
-        <div className={styles.cells} role="radiogroup" aria-labelledby={titleId}>
+        <div className={styles.cells}>
           {vm._dataList.map((m, p) => modelCellWidget(vm, m, p))}
         </div>
         <div className={styles.divider} />
@@ -108,32 +116,6 @@ function ZanKaiView({ vm }: { vm: QvMainState }) {
           {s.qvMain54}
         </button>
       </div>
-    </div>
-  );
-}
-
-/** One model of the panel: the cell chooses it; its unfold control lies beside, not inside. */
-function ModelCell({ vm, m, p }: { vm: QvMainState; m: QvSystemListModel; p: number }) {
-  const key = String(p);
-  const on = key === vm.selectid;
-  const open = vm._selectZhankaiList.includes(key);
-  const nameId = useId();
-  const descId = useId();
-  return (
-    <div className={on ? `${styles.cell} ${styles.on}` : styles.cell}>
-      <button type="button" role="radio" aria-checked={on} aria-labelledby={nameId} aria-describedby={descId} className={styles.choose} onClick={() => vm.onCellTap(p)} />
-      <div className={styles.cellHead}>
-        <span className={styles.cellName} id={nameId}>
-          {m.modelName ?? ''}
-        </span>
-        <button type="button" className={styles.unfold} aria-expanded={open} aria-describedby={nameId} onClick={() => vm.onUnfoldTap(p)}>
-          <span>{S.current.qvYingYong11}</span>
-          <img src={`${IMG}${open ? 'qv_zhankai_s.png' : 'qv_zhankai_n.png'}`} alt="" />
-        </button>
-      </div>
-      <p className={open ? `${styles.desc} ${styles.open}` : styles.desc} id={descId}>
-        {m.describe ?? ''}
-      </p>
     </div>
   );
 }
