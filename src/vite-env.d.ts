@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VARELO_WEB_URL?: string;
   readonly VARELO_STORE_URL?: string;
   readonly VARELO_ALLOW_LOOPBACK_HTTP?: string;
+  /** "version+build": the browser build acts as iOS with this installed version (tests of the update dialog). */
+  readonly VARELO_AS_IOS?: string;
 }
 
 interface ImportMeta {
