@@ -43,7 +43,6 @@ describe('dayGroupOf', () => {
 });
 
 describe('groupArrayByTime', () => {
-  const labels = { today: 'T', yesterday: 'Y', earlier: 'E' };
   afterEach(() => vi.restoreAllMocks());
 
   it('groups in the order today, yesterday, earlier, keeping the service order and leaving out empty groups', () => {
@@ -54,25 +53,25 @@ describe('groupArrayByTime', () => {
       { id: 4, createTime: '2026-03-01 07:00:00' },
       { id: 5, createTime: '2026-02-27 08:00:00' },
     ];
-    const groups = groupArrayByTime(rows, at(2026, 3, 1), labels);
-    expect(groups.map((g) => [g.time, g.data.map((r) => r.id)])).toEqual([
-      ['T', [1, 4]],
-      ['Y', [3]],
-      ['E', [2, 5]],
+    const groups = groupArrayByTime(rows, at(2026, 3, 1));
+    expect(groups.map((g) => [g.kind, g.data.map((r) => r.id)])).toEqual([
+      ['today', [1, 4]],
+      ['yesterday', [3]],
+      ['earlier', [2, 5]],
     ]);
   });
 
   it('no rows: no groups', () => {
-    expect(groupArrayByTime([], at(2026, 3, 1), labels)).toEqual([]);
+    expect(groupArrayByTime([], at(2026, 3, 1))).toEqual([]);
   });
 
   it('a row whose time cannot be read goes under earlier with one log line, the others stay', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const rows = [{ id: 7, createTime: 'garbage' }, { id: 8, createTime: '2026-03-01 08:00:00' }, { id: 9 }];
-    const groups = groupArrayByTime(rows, at(2026, 3, 1), labels);
-    expect(groups.map((g) => [g.time, g.data.map((r) => r.id)])).toEqual([
-      ['T', [8]],
-      ['E', [7, 9]],
+    const groups = groupArrayByTime(rows, at(2026, 3, 1));
+    expect(groups.map((g) => [g.kind, g.data.map((r) => r.id)])).toEqual([
+      ['today', [8]],
+      ['earlier', [7, 9]],
     ]);
     expect(err).toHaveBeenCalledTimes(2);
     expect(String(err.mock.calls[0][0])).toContain('id 7');

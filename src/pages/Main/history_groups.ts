@@ -51,8 +51,7 @@ export function dayGroupOf(createTime: string | undefined, now: Date): { group: 
 }
 
 export interface TimeGroup<T> {
-  /** The group's label. */
-  time: string;
+  kind: DayGroup;
   data: T[];
 }
 
@@ -61,16 +60,12 @@ export interface TimeGroup<T> {
  * the service's order and an empty one is left out. A row whose time cannot be read goes
  * under earlier, with one log line.
  */
-export function groupArrayByTime<T extends { id?: number; createTime?: string }>(
-  list: readonly T[],
-  now: Date,
-  labels: Record<DayGroup, string>,
-): TimeGroup<T>[] {
+export function groupArrayByTime<T extends { id?: number; createTime?: string }>(list: readonly T[], now: Date): TimeGroup<T>[] {
   const byGroup: Record<DayGroup, T[]> = { today: [], yesterday: [], earlier: [] };
   for (const row of list) {
     const { group, readable } = dayGroupOf(row.createTime, now);
     if (!readable) logError(`会话时间无法读取 (id ${row.id ?? '?'}): ${JSON.stringify(row.createTime ?? null)}`);
     byGroup[group].push(row);
   }
-  return (['today', 'yesterday', 'earlier'] as const).filter((g) => byGroup[g].length > 0).map((g) => ({ time: labels[g], data: byGroup[g] }));
+  return (['today', 'yesterday', 'earlier'] as const).filter((g) => byGroup[g].length > 0).map((g) => ({ kind: g, data: byGroup[g] }));
 }
