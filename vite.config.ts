@@ -6,6 +6,11 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: ['VARELO_'],
   base: './',
+  define: {
+    // The browser tests' handle (window.__varelo) is built only when VARELO_TEST_HOOKS=1; any other
+    // build folds the check to false and drops the hook's code.
+    'import.meta.env.VARELO_TEST_HOOKS': JSON.stringify(process.env.VARELO_TEST_HOOKS === '1' ? '1' : ''),
+  },
   build: {
     outDir: 'dist',
     reportCompressedSize: true,

@@ -4,11 +4,14 @@ import { readSetting, useE2E } from './harness';
 const e = useE2E();
 
 describe('app root', () => {
+  // A token the service knows: an unknown one signs out at the first reply (code 102), which
+  // can replace /main before the test sees it.
   it.each([
     [{}, '/qvlogin'],
     [{ token: '' }, '/qvlogin'],
-    [{ token: 'abc' }, '/main'],
-  ])('settings %j → home %s', async (settings, home) => {
+    [{ token: 'known' }, '/main'],
+  ] as [Record<string, string>, string][])('settings %j → home %s', async (given, home) => {
+    const settings = given.token === 'known' ? { token: e.svc.state.issueToken(e.svc.state.users[0]) } : given;
     const { page } = await e.phone({ settings });
     await page.locator(`.page[data-route="${home}"]`).waitFor();
     expect(await page.locator('.page').count()).toBe(1);

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { VareloService, type LogEntry, type Script } from '../service/server';
 import { basisState } from '../service/routes/basis';
+import { E2E_DIST } from './global_setup';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -28,7 +29,7 @@ export function useE2E(serviceOpts: { gapMs?: number } = {}): E2E {
   const env = {} as E2E;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    env.svc = new VareloService({ quiet: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve('dist') });
+    env.svc = new VareloService({ quiet: true, control: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve(E2E_DIST) });
     env.url = await env.svc.listen();
     env.browser = await chromium.launch({
       executablePath: findChromium(),
@@ -65,6 +66,7 @@ export function useE2E(serviceOpts: { gapMs?: number } = {}): E2E {
 
 /** Runs in the page before the app: writes the settings once per browser context. */
 function seedSettings(settings: Record<string, string>): void {
+  if (window !== window.top) return; // framed pages are not the app
   if (sessionStorage.getItem('__seeded')) return;
   sessionStorage.setItem('__seeded', '1');
   for (const [k, v] of Object.entries(settings)) {

@@ -196,6 +196,20 @@ describe('stop, failures and the busy state', () => {
     expect(partsOf(PLAIN)).toMatchObject({ mId: '1', messages: 'q2' });
   });
 
+  it.each([
+    ['a bad status', false, '请求失败，请重试~'],
+    ['a send failure', true, '请求服务器异常~'],
+  ])('a question that fails with %s goes back into the empty field, its bubble goes', async (_n, offline, text) => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    if (offline) await page.route('**/' + PLAIN, (r) => r.abort('connectionfailed'));
+    else e.script({ path: PLAIN, status: 500 });
+    await send(page, '没答上的问题');
+    await notice(page, 'error').filter({ hasText: text }).waitFor();
+    await expect.poll(() => page.getByPlaceholder('有问题尽管问我').inputValue()).toBe('没答上的问题');
+    expect(await page.getByText('没答上的问题', { exact: true }).count()).toBe(0);
+    expect(await readSetting(page, 'isChat')).toBe('0');
+  });
+
   it('a stream cut mid-way keeps the partial answer, says so and frees the input', async () => {
     const { page } = await openTab(signedInSettings(newUser()));
     e.script({ path: PLAIN, pieces: pieces(10), cutAfter: 4 });
@@ -239,6 +253,61 @@ describe('stop, failures and the busy state', () => {
     await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
     await page.locator('.main-tabbar').getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => page.locator('.main-tabbar').getByRole('tab', { selected: true }).innerText()).toBe('我的');
+  });
+});
+
+describe('layout', () => {
+  it('the model chip keeps its height after a long answer', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    const chip = page.getByTestId('qv-model-chip');
+    const height = async () => (await chip.boundingBox())!.height;
+    const before = await height();
+    expect(before).toBeGreaterThan(14);
+    const long = Array.from({ length: 60 }, (_, i) => `第${i}段：这是一个很长的回答，用来把消息列表撑得比屏幕高得多。\n`);
+    e.script({ path: PLAIN, pieces: long, gapMs: 5 });
+    await send(page, '请写一篇长文');
+    await expect.poll(() => readSetting(page, 'isChat')).toBe('0');
+    await page.getByText('第59段', { exact: false }).waitFor();
+    await page.waitForTimeout(600);
+    expect(await height()).toBe(before);
+    const list = page.getByTestId('qv-model-chip').locator('xpath=following-sibling::*[1]');
+    expect(await list.evaluate((l) => l.scrollHeight > 3 * l.clientHeight)).toBe(true);
+    await shot(page, 'zh-after-long-answer');
+  });
+
+  it('the header menu shows light pictures on an opaque dark box', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    await page.getByTestId('qv-more').tap();
+    const menu = page.getByTestId('qv-menu');
+    await menu.waitFor();
+    const look = await menu.evaluate(async (box) => {
+      const lum = (r: number, g: number, b: number) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      const bg = getComputedStyle(box).backgroundColor.match(/[\d.]+/g)!.map(Number);
+      const icons = [];
+      for (const img of [...box.querySelectorAll('img')]) {
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const d = g.getImageData(0, 0, c.width, c.height).data;
+        let sum = 0;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          if (d[i + 3] <= 128) continue;
+          sum += lum(d[i], d[i + 1], d[i + 2]);
+          n++;
+        }
+        icons.push(n > 0 ? sum / n : -1);
+      }
+      return { alpha: bg.length > 3 ? bg[3] : 1, box: lum(bg[0], bg[1], bg[2]), icons };
+    });
+    expect(look.alpha).toBe(1);
+    expect(look.box).toBeLessThan(80);
+    expect(look.icons).toHaveLength(3);
+    for (const l of look.icons) expect(l).toBeGreaterThan(200);
+    await shot(page, 'zh-header-menu');
   });
 });
 
@@ -422,6 +491,7 @@ describe('deep thinking and membership', () => {
   it.each([
     ['a failure reply', { code: 1, msg: '服务繁忙' }],
     ['status 500', { status: 500 }],
+    ['a code-500 reply that says "not a member"', { code: 500, msg: '服务异常', content: { isVip: false } }],
   ])('%s of the membership check leaves deep thinking as it was', async (_n, reply) => {
     e.script({ path: 'member/check', ...reply, times: 5 });
     const { page } = await openTab(signedInSettings(newUser(), { Deepthinkingkey: '1' }));

@@ -162,7 +162,7 @@ describe('web page', () => {
     await web.waitFor();
     expect(await web.getByRole('heading').textContent()).toBe('Varelo');
     const frame = web.locator('iframe');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
     await expect.poll(() => web.locator('[data-testid="web-back"] img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(75);
     mkdirSync(SHOTS, { recursive: true });

@@ -16,6 +16,7 @@ const TEXT = '#333333';
 const GREY = '#999999';
 const LIGHT = '#E6EFFF';
 const PRIVATE = '#7B61FF';
+const MENU = '#FFFFFF';
 
 const svg = (w, h, body, view = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${view}">${body}</svg>`;
@@ -56,9 +57,10 @@ add('qv_zhankai', 16, 16, icon(16, `<path d="M9.5 6.5l5.5 5.5-5.5 5.5" ${stroke(
 // Beside "Standard": pointing down while the model panel is closed, up while it is open.
 add('qv_main_top', 12, 12, icon(12, `<path d="M6 9l6 7 6-7z" fill="${TEXT}" stroke="${TEXT}" stroke-width="1.5" stroke-linejoin="round"/>`));
 add('qv_main_lower', 12, 12, icon(12, `<path d="M6 15l6-7 6 7z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.5" stroke-linejoin="round"/>`));
-add('qv_add', 24, 24, icon(24, `<circle cx="12" cy="12" r="9" ${stroke(TEXT, 1.6)}/><path d="M12 8v8M8 12h8" ${stroke(TEXT, 1.6)}/>`));
-add('qv_history', 24, 24, icon(24, `<circle cx="12" cy="12" r="9" ${stroke(TEXT, 1.6)}/><path d="M12 7.5V12l3 2" ${stroke(TEXT, 1.6)}/>`));
-add('qv_tiaoshi', 24, 24, icon(24, `<path d="M4 7h9M17 7h3M4 17h3M11 17h9" ${stroke(TEXT, 1.6)}/><circle cx="15" cy="7" r="2.2" ${stroke(TEXT, 1.6)}/><circle cx="9" cy="17" r="2.2" ${stroke(TEXT, 1.6)}/>`));
+// The header menu's pictures sit on its dark box: drawn light.
+add('qv_add', 24, 24, icon(24, `<circle cx="12" cy="12" r="9" ${stroke(MENU, 1.6)}/><path d="M12 8v8M8 12h8" ${stroke(MENU, 1.6)}/>`));
+add('qv_history', 24, 24, icon(24, `<circle cx="12" cy="12" r="9" ${stroke(MENU, 1.6)}/><path d="M12 7.5V12l3 2" ${stroke(MENU, 1.6)}/>`));
+add('qv_tiaoshi', 24, 24, icon(24, `<path d="M4 7h9M17 7h3M4 17h3M11 17h9" ${stroke(MENU, 1.6)}/><circle cx="15" cy="7" r="2.2" ${stroke(MENU, 1.6)}/><circle cx="9" cy="17" r="2.2" ${stroke(MENU, 1.6)}/>`));
 add('hx_more', 25, 25, icon(25, `<circle cx="5.5" cy="12" r="1.8" fill="${TEXT}"/><circle cx="12" cy="12" r="1.8" fill="${TEXT}"/><circle cx="18.5" cy="12" r="1.8" fill="${TEXT}"/>`));
 add('hx_dacha', 20, 20, icon(20, `<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" ${stroke(GREY, 1.8)}/>`));
 add('qv_seach', 15, 15, icon(15, `<circle cx="10.5" cy="10.5" r="6.5" ${stroke(GREY, 2.2)}/><path d="M15.5 15.5L20 20" ${stroke(GREY, 2.4)}/>`));

@@ -20,12 +20,18 @@ export type Part = TextPart | FilePart;
 
 const MAX_FILE = 20 * 1024 * 1024;
 
-/** Reads a multipart body, keeping the parts in the order they came. */
-export function readMultipart(req: IncomingMessage): Promise<Part[]> {
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('request body too large');
+  }
+}
+
+/** Reads a multipart body of at most `maxBytes`, keeping the parts in the order they came. */
+export function readMultipart(req: IncomingMessage, maxBytes = Infinity): Promise<Part[]> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy;
     try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_FILE, fields: 200, files: 10 } });
+      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_FILE, fields: 200, files: 10, ...(Number.isFinite(maxBytes) ? { fieldSize: maxBytes } : {}) } });
     } catch (e) {
       reject(e);
       return;
@@ -50,9 +56,21 @@ export function readMultipart(req: IncomingMessage): Promise<Part[]> {
         }),
       );
     });
-    bb.on('error', reject);
+    let size = 0;
+    let over = false;
+    // Counted as it comes: a chunked body has no length to check up front.
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > maxBytes && !over) {
+        over = true;
+        req.unpipe(bb);
+        bb.destroy();
+        reject(new BodyTooLarge());
+      }
+    });
+    bb.on('error', (e) => (over ? undefined : reject(e)));
     bb.on('close', () => {
-      void Promise.all(pending).then(() => resolve(parts));
+      if (!over) void Promise.all(pending).then(() => resolve(parts));
     });
     req.pipe(bb);
   });

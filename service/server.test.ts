@@ -8,6 +8,7 @@ let url: string;
 
 beforeAll(async () => {
   ({ svc, url } = await startService({
+    allowedOrigins: ['http://localhost:5173'],
     extraRoutes: (r) => {
       r.post('test/echo', (ctx) => ctx.ok({ fields: ctx.fields, order: ctx.parts.map((p) => p.name) }));
       r.post('test/me', (ctx) => {

@@ -1,8 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { Socket } from 'node:net';
-import { fieldsOf, readMultipart, type Part } from './multipart';
+import { BodyTooLarge, fieldsOf, readMultipart, type Part } from './multipart';
+import { serveFile } from './static_files';
 import { ServiceState, type User } from './state';
 import { registerAll } from './routes/index';
 import { staticPages } from './pages';
@@ -76,9 +75,9 @@ export type Handler = (ctx: Ctx) => void | Promise<void>;
 
 export interface Router {
   /** Registers a handler for a path under "/quvarix/app/" (for example "basis/login"). */
-  post(subPath: string, handler: Handler, opts?: { method?: 'POST' | 'GET'; multipart?: boolean }): void;
+  post(subPath: string, handler: Handler, opts?: RouteOptions): void;
   /** Registers a handler on an absolute path (for example "/version/application/getNewVersion"). */
-  raw(absPath: string, handler: Handler, opts?: { method?: 'POST' | 'GET'; multipart?: boolean }): void;
+  raw(absPath: string, handler: Handler, opts?: RouteOptions): void;
   /** Registers a test control under "/__control/" (POST with a JSON body); its result is answered as JSON. */
   control(name: string, handler: (state: ServiceState, body: unknown) => unknown): void;
 }
@@ -93,25 +92,39 @@ export interface ServiceOptions {
   quiet?: boolean;
   /** More paths, for tests of the frame itself. */
   extraRoutes?: (r: Router) => void;
+  /** Answer the test control interface under /__control/ (off unless started for tests). */
+  control?: boolean;
+  /** Origins beyond the service's own that may call it from a browser (CORS), as "scheme://host[:port]". */
+  allowedOrigins?: string[];
+  /** Largest request body a path takes unless it sets its own (default DEFAULT_MAX_BODY). */
+  maxBodyBytes?: number;
+}
+
+/** Ordinary calls are small forms; a long question is a few KiB. Uploads set a cap of their own. */
+export const DEFAULT_MAX_BODY = 1024 * 1024;
+
+export interface RouteOptions {
+  method?: 'POST' | 'GET';
+  multipart?: boolean;
+  /** Largest request body this path takes. */
+  maxBodyBytes?: number;
 }
 
 interface Route {
   handler: Handler;
   method: 'POST' | 'GET';
   multipart: boolean;
+  maxBodyBytes?: number;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+function toRoute(handler: Handler, o?: RouteOptions): Route {
+  const method = o?.method ?? 'POST';
+  return { handler, method, multipart: o?.multipart ?? method === 'POST', maxBodyBytes: o?.maxBodyBytes };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 export class VareloService {
   state = new ServiceState();
@@ -123,12 +136,14 @@ export class VareloService {
   private sockets = new Set<Socket>();
   private nextLogId = 1;
   readonly gapMs: number;
+  /** Origins answered with CORS headers: the ones the service is reached at, and the ones it was told. */
+  private origins = new Set<string>();
 
   constructor(private readonly opts: ServiceOptions = {}) {
     this.gapMs = opts.gapMs ?? 30;
     const router: Router = {
-      post: (sub, handler, o) => this.routes.set(API_PREFIX + sub, { handler, method: o?.method ?? 'POST', multipart: o?.multipart ?? (o?.method ?? 'POST') === 'POST' }),
-      raw: (abs, handler, o) => this.routes.set(abs, { handler, method: o?.method ?? 'POST', multipart: o?.multipart ?? (o?.method ?? 'POST') === 'POST' }),
+      post: (sub, handler, o) => this.routes.set(API_PREFIX + sub, toRoute(handler, o)),
+      raw: (abs, handler, o) => this.routes.set(abs, toRoute(handler, o)),
       control: (name, handler) => this.controls.set('/__control/' + name, handler),
     };
     registerAll(router);
@@ -156,7 +171,11 @@ export class VareloService {
       this.server.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', () => {
         const a = this.server.address();
         if (a === null || typeof a === 'string') return reject(new Error('no address'));
-        resolve(`http://${this.opts.host ?? '127.0.0.1'}:${a.port}/`);
+        const host = this.opts.host ?? '127.0.0.1';
+        // The app may be opened at any loopback name of the port and call the service at another.
+        const names = isLoopback(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [host.includes(':') ? `[${host}]` : host];
+        this.origins = new Set([...names.map((n) => `http://${n}:${a.port}`), ...(this.opts.allowedOrigins ?? []).map(normalOrigin)]);
+        resolve(`http://${host}:${a.port}/`);
       });
     });
   }
@@ -188,13 +207,22 @@ export class VareloService {
 
   private cors(req: IncomingMessage, res: ServerResponse): void {
     const origin = req.headers.origin;
-    if (origin) {
+    if (origin) res.setHeader('Vary', 'Origin');
+    if (origin && this.origins.has(normalOrigin(origin))) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
-      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'ApiKey, lang, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     }
-    res.setHeader('Access-Control-Allow-Headers', 'ApiKey, lang, Content-Type');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  }
+
+  /** Answers 413 with a failure envelope; the rest of the body is read and dropped so the client gets to see the reply. */
+  private tooLarge(req: IncomingMessage, res: ServerResponse): void {
+    if (!res.headersSent && !res.destroyed) {
+      res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      res.end(JSON.stringify({ code: 413, msg: 'request body too large' }));
+    }
+    req.resume();
   }
 
   private send(res: ServerResponse, status: number, body: unknown): void {
@@ -213,9 +241,15 @@ export class VareloService {
       res.end();
       return;
     }
-    if (p.startsWith('/__control/')) return this.control(p, req, res);
-
     const route = this.routes.get(p);
+    const cap = route?.maxBodyBytes ?? this.opts.maxBodyBytes ?? DEFAULT_MAX_BODY;
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length > cap && !route) return this.tooLarge(req, res);
+    if (p.startsWith('/__control/')) {
+      if (!this.opts.control) return this.send(res, 404, 'not found');
+      return this.control(p, req, res, cap);
+    }
+
     if (!route) {
       if (p.startsWith(API_PREFIX)) {
         this.logRequest(req, p, url, []);
@@ -231,6 +265,7 @@ export class VareloService {
     });
     res.on('finish', () => (entry.status = res.statusCode));
     if (req.method !== route.method) return this.send(res, 405, { code: 405, msg: 'method not allowed' });
+    if (length > cap) return this.tooLarge(req, res);
 
     let parts: Part[] = [];
     if (route.multipart) {
@@ -240,8 +275,9 @@ export class VareloService {
         return this.send(res, 400, { code: 400, msg: 'multipart form data expected' });
       }
       try {
-        parts = await readMultipart(req);
-      } catch {
+        parts = await readMultipart(req, cap);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) return this.tooLarge(req, res);
         return this.send(res, 400, { code: 400, msg: 'bad multipart body' });
       }
       entry.parts = parts.map((x) => (x.kind === 'field' ? { name: x.name, value: x.value } : { name: x.name, filename: x.filename, contentType: x.contentType, size: x.size }));
@@ -306,8 +342,16 @@ export class VareloService {
     return entry;
   }
 
-  private async control(p: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = req.method === 'POST' ? await readJson(req) : undefined;
+  private async control(p: string, req: IncomingMessage, res: ServerResponse, cap: number): Promise<void> {
+    let body: unknown;
+    if (req.method === 'POST') {
+      try {
+        body = await readJson(req, cap);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) return this.tooLarge(req, res);
+        throw e;
+      }
+    }
     switch (p) {
       case '/__control/reset':
         this.reset();
@@ -349,20 +393,7 @@ export class VareloService {
     }
     const root = this.opts.staticDir;
     if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) return this.send(res, 404, 'not found');
-    const rootAbs = path.resolve(root);
-    // Normalised and kept inside the app folder: "../" cannot climb out.
-    let file = path.resolve(rootAbs, '.' + path.posix.normalize('/' + p));
-    if (file !== rootAbs && !file.startsWith(rootAbs + path.sep)) return this.send(res, 404, 'not found');
-    try {
-      const s = await stat(file);
-      if (s.isDirectory()) file = path.join(file, 'index.html');
-      const data = await readFile(file);
-      const ext = path.extname(file);
-      res.writeHead(200, { 'Content-Type': MIME[ext] ?? 'application/octet-stream', 'Cache-Control': ext === '.html' ? 'no-cache' : 'max-age=3600' });
-      res.end(data);
-    } catch {
-      this.send(res, 404, 'not found');
-    }
+    if (!(await serveFile(root, p, req, res))) this.send(res, 404, 'not found');
   }
 }
 
@@ -370,9 +401,24 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
+/** "scheme://host[:port]" in one spelling; the URL class calls every custom-scheme origin "null". */
+function normalOrigin(origin: string): string {
+  try {
+    const u = new URL(origin);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : `${u.protocol}//${u.host}`;
+  } catch {
+    return origin;
+  }
+}
+
+async function readJson(req: IncomingMessage, cap: number): Promise<unknown> {
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > cap) throw new BodyTooLarge();
+    chunks.push(c as Buffer);
+  }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return {};
   try {

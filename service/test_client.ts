@@ -1,8 +1,8 @@
 import { VareloService, type LogEntry, type Script, type ServiceOptions } from './server';
 
-/** Starts a service on a free loopback port for a test file. */
+/** Starts a service on a free loopback port for a test file, with its control interface. */
 export async function startService(opts: ServiceOptions = {}): Promise<{ svc: VareloService; url: string }> {
-  const svc = new VareloService({ quiet: true, gapMs: 5, ...opts });
+  const svc = new VareloService({ quiet: true, gapMs: 5, control: true, ...opts });
   const url = await svc.listen();
   return { svc, url };
 }

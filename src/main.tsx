@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   if (shenhe === undefined || shenhe === '') void LocalStorage.save('isShenhe', '1');
   void setupSystemBars();
   installBackButton();
-  installTestHooks();
+  if (import.meta.env.VARELO_TEST_HOOKS === '1') installTestHooks();
   // The first build shows the home page itself, not an empty frame while its chunk loads.
   await preloadHome(isLogin);
   createRoot(document.getElementById('root')!).render(<MyApp isLogin={isLogin} />);

@@ -110,6 +110,14 @@ describe('results and failures', () => {
     expect(Fluttertoast.shown).toBe('登录已失效');
   });
 
+  it.each([
+    ['code 500 with a membership record', { code: 500, msg: '服务异常', content: { isVip: false } }],
+    ['code 1 with a membership record', { code: 1, msg: '', content: { isVip: true } }],
+  ])('the membership check fails on a failure reply whatever its content (%s)', async (_n, reply) => {
+    await control(url, 'script', { path: 'member/check', ...reply });
+    await expect(dm().qvHuiYuanStatus({ ApiKey: token })).rejects.toThrow(/code/);
+  });
+
   it('an envelope method returns a failure reply as it came', async () => {
     const r = await dm().qvDeleteChatHistory({ mclId: 424242 });
     expect(r).toEqual(new BaseResult(1, '会话不存在', undefined));

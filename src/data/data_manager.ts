@@ -137,8 +137,15 @@ export class DataManager {
 
   // Membership, balance, profile and payment (each also sends the "ApiKey" field)
 
-  qvHuiYuanStatus(fields: FieldMap): Promise<QvHuiyuanModel> {
-    return this.record('member/check', fields, QvHuiyuanModel);
+  /**
+   * Fails on a failure reply whatever its content: a failure's "isVip" is no answer, and
+   * callers turn deep thinking off for a user who is not a member.
+   */
+  async qvHuiYuanStatus(fields: FieldMap): Promise<QvHuiyuanModel> {
+    const r = await this.envelope('member/check', fields);
+    const record = QvHuiyuanModel.fromJson(r.content);
+    if (r.code !== 0) throw new Error(`membership check failed with code ${r.code}`);
+    return record;
   }
   /** Membership packages. */
   qvHuiYuanList(fields: FieldMap): Promise<QvHyListModel[]> {

@@ -5,6 +5,7 @@ import { S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../model/rkModel/json_reader';
 import { Global } from '../platform/navigator';
 import { logInfo } from '../platform/log';
+import { requestFetch } from '../platform/http_transport';
 import { Fluttertoast } from '../platform/toast';
 import { BaseResult } from './base_result';
 
@@ -106,7 +107,8 @@ export class HttpUtil {
 
   private constructor(opts: HttpUtilOptions = {}) {
     this.baseUrl = opts.baseUrl ?? AppConfig.serviceUrl;
-    this.fetchImpl = opts.fetch ?? ((input, init) => fetch(input, init));
+    // The native client on a phone (with its memory-only cookie store), fetch in a browser.
+    this.fetchImpl = opts.fetch ?? requestFetch;
     this.timeoutMs = opts.timeoutMs ?? TIMEOUT_MS;
   }
 

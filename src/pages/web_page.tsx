@@ -14,6 +14,23 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
+/**
+ * The frame's sandbox. A page of the app's own origin runs at an opaque origin: with
+ * same-origin and scripts together it could lift its own sandbox and reach the app, its
+ * stored token and everything the app's origin holds. Other sites keep their own origin,
+ * so their cookies and storage work as in a browser.
+ */
+export function webSandbox(url: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups';
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return base;
+  }
+  return origin === 'null' || origin === appOrigin ? base : base + ' allow-same-origin';
+}
+
 export function webPageTitle(title: string): string {
   return title !== '' ? title : productName;
 }
@@ -41,7 +58,7 @@ export function WebPage() {
           className="web-page-view"
           title={title}
           src={isWebUrl(url) ? url : undefined}
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          sandbox={webSandbox(url, location.origin)}
           allow="autoplay 'none'"
         />
       </div>

@@ -1,5 +1,5 @@
 import type { QvChatListModel } from '../../model/rkModel/QvChatListModel';
-import type { ModelKind } from './chat_exchange';
+import type { ModelKind } from '../../chat/chat_exchange';
 
 // The argument maps of the model chat page ("/siyouDuiHua") and the history page
 // ("/qvHistory"), and how each page turns its own into the other's. The two pages code the

@@ -6,7 +6,7 @@ import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
 import { EasyLoading } from '../../platform/loading';
 import { enUS } from '../rk_currentLocale';
-import type { SendOptions } from './chat_exchange';
+import type { SendOptions } from '../../chat/chat_exchange';
 import { ARGS_DELAY_MS, QvSiyouDuiHuaState, type SiyouDeps, type SiyouExchange } from './hx_siyouDuiHua_state';
 
 interface Msg {

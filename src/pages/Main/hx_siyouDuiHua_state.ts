@@ -6,7 +6,7 @@ import type { BaseResult } from '../../net/base_result';
 import { EasyLoading } from '../../platform/loading';
 import { logError } from '../../platform/log';
 import { ViewModel } from '../../platform/view_model';
-import type { SendOptions } from './chat_exchange';
+import type { SendOptions } from '../../chat/chat_exchange';
 import { chatModelId, deepThinkingFields, historyArgsFor, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaArgs } from './chat_route_args';
 import { ConversationLoads } from './conversation_loads';
 

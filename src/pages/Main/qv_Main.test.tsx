@@ -7,6 +7,7 @@ import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { render, screen, fireEvent } from '@testing-library/react';
+import type { ExchangeEnd } from '../../chat/chat_exchange';
 import { answerFrames, QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
 
 interface Msg {
@@ -21,6 +22,7 @@ class FakeExchange implements MainExchange<Msg> {
   sent: { text: string; opts: SendOptions }[] = [];
   stops = 0;
   private listeners = new Set<() => void>();
+  endListeners = new Set<(end: ExchangeEnd) => void>();
   showConversation(chatId: string, messages: readonly Msg[]): void {
     this.chatId = chatId;
     this.chatMessages = [...messages];
@@ -36,6 +38,15 @@ class FakeExchange implements MainExchange<Msg> {
   subscribe(l: () => void): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
+  }
+  subscribeEnd(l: (end: ExchangeEnd) => void): () => void {
+    this.endListeners.add(l);
+    return () => this.endListeners.delete(l);
+  }
+  /** Ends the last question sent the given way. */
+  end(outcome: ExchangeEnd['outcome'], answer = ''): void {
+    const question = this.sent.at(-1)?.text ?? '';
+    for (const l of [...this.endListeners]) l({ question, answer, outcome });
   }
 }
 
@@ -187,6 +198,34 @@ describe('start and visibility reload', () => {
   });
 });
 
+describe('no model', () => {
+  it.each([
+    ['an empty model list', async () => [] as QvSystemListModel[]],
+    ['a failed model list', async () => Promise.reject(new Error('down'))],
+  ])('%s leaves nothing loaded, also after New and Save', async (_n, qvSystemList) => {
+    const { vm, calls } = setup({ service: { qvSystemList } });
+    vm.onVisible();
+    await settle();
+    vm.onMenuRow(0);
+    vm.onTabTap(0);
+    vm.onSave();
+    await settle();
+    expect(vm.recordsLoaded).toBe(false);
+    expect(paths(calls)).not.toContain('model/getChatList');
+  });
+
+  it('shows no chat area and no input bar', async () => {
+    const { vm } = setup({ service: { qvSystemList: async () => [] } });
+    render(<QvMainWidget deps={vm.deps as unknown as MainDeps<MainMessage>} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('qv-more'));
+    fireEvent.click(screen.getByText(S.current.qvMain40));
+    await settle();
+    expect(screen.queryByPlaceholderText(S.current.qvMain46)).toBeNull();
+    expect(screen.queryByText(S.current.qvMain44)).toBeNull();
+  });
+});
+
 describe('language switch', () => {
   it('says a greeting that stands alone again in the new language, and leaves a conversation alone', async () => {
     const { vm, exchange } = setup();
@@ -245,6 +284,95 @@ describe('conversation replies that come too late', () => {
     await settle();
     expect(exchange.chatId).toBe('');
     expect(exchange.chatMessages).toEqual([{ messageText: S.current.qvMain44 }]);
+  });
+
+  it.each([
+    ['New', (vm: QvMainState<Msg>) => vm.newChat()],
+    ['Save of another model', (vm: QvMainState<Msg>) => (vm.onTabTap(0), vm.onCellTap(2), vm.onSave())],
+  ])('a model list reply of a reload begun before %s loads no conversation over it', async (_n, act) => {
+    const second = deferred<QvSystemListModel[]>();
+    const lists = [Promise.resolve(models), second.promise];
+    const { vm, exchange, calls } = setup({ service: { qvSystemList: () => lists.shift()!, qvSystemChatList: async (f) => [conv(Number(f.mId) * 10)] } });
+    vm.onVisible();
+    await settle();
+    exchange.chatMessages = [{ messageText: 'something' }];
+    vm.onVisible();
+    act(vm);
+    await settle();
+    const shown = [exchange.chatId, exchange.chatMessages, vm.modelModel];
+    calls.length = 0;
+    second.resolve(models.map((m) => new QvSystemListModel({ id: m.id, modelName: m.modelName })));
+    await settle();
+    expect(paths(calls)).toEqual([]);
+    expect([exchange.chatId, exchange.chatMessages, vm.modelModel]).toEqual(shown);
+  });
+
+  it('New while the reload runs: its greeting also stays over the next reload, the one after loads again', async () => {
+    const first = deferred<QvSystemListModel[]>();
+    const lists = [Promise.resolve(models), first.promise];
+    const { vm, exchange, calls } = setup({ service: { qvSystemList: () => lists.shift() ?? Promise.resolve(models), qvSystemChatList: async () => [conv(5)] } });
+    vm.onVisible();
+    await settle();
+    vm.onVisible();
+    vm.newChat();
+    first.resolve(models);
+    await settle();
+    expect([exchange.chatId, exchange.chatMessages]).toEqual(['', [{ messageText: S.current.qvMain44 }]]);
+    vm.onVisible();
+    await settle();
+    expect(exchange.chatMessages).toEqual([{ messageText: S.current.qvMain44 }]);
+    expect(vm.skipNextModelReload).toBe(false);
+    calls.length = 0;
+    vm.onVisible();
+    await settle();
+    expect(paths(calls)).toContain('model/list');
+    expect(exchange.chatId).toBe('5');
+  });
+
+  it('of two overlapping reloads the later one wins', async () => {
+    const first = deferred<QvSystemListModel[]>();
+    const later = [new QvSystemListModel({ id: 9, modelName: 'fresh' })];
+    const lists = [Promise.resolve(models), first.promise, Promise.resolve(later)];
+    const { vm } = setup({ service: { qvSystemList: () => lists.shift()! } });
+    vm.onVisible();
+    await settle();
+    vm.onVisible();
+    vm.onVisible();
+    await settle();
+    first.resolve(models);
+    await settle();
+    expect(vm._dataList).toBe(later);
+    expect(vm.modelModel.modelName).toBe('fresh');
+  });
+
+  it('a tab that has no models yet takes the list of a reload begun before New', async () => {
+    const first = deferred<QvSystemListModel[]>();
+    const { vm, exchange } = setup({ service: { qvSystemList: () => first.promise, qvSystemChatList: async () => [conv(5)] } });
+    vm.onVisible();
+    vm.newChat();
+    first.resolve(models);
+    await settle();
+    expect(vm.modelModel).toBe(models[0]);
+    expect([exchange.chatId, exchange.chatMessages]).toEqual(['', [{ messageText: S.current.qvMain44 }]]);
+  });
+
+  it('the conversation id changes with the conversation list, so a failed records call after Save asks in the new conversation', async () => {
+    const { vm, exchange } = setup({
+      service: {
+        qvSystemChatList: async (f) => [conv(Number(f.mId) * 10)],
+        qvChatRecordsList: async (f) => (f.mclId === '10' ? [record('q')] : Promise.reject(new Error('down'))),
+      },
+    });
+    vm.onVisible();
+    await settle();
+    expect(exchange.chatId).toBe('10');
+    vm.onTabTap(0);
+    vm.onCellTap(1);
+    vm.onSave();
+    await settle();
+    expect(exchange.chatId).toBe('20');
+    expect(exchange.chatMessages).toEqual([{ messageText: 'a:q' }, { messageText: 'q' }]);
+    expect(vm.recordsLoaded).toBe(true);
   });
 
   it('a reply after the tab was closed changes nothing', async () => {
@@ -457,6 +585,36 @@ describe('deep thinking', () => {
     expect(vm.inputController).toBe('again');
     vm.onStop();
     expect(exchange.stops).toBe(1);
+  });
+});
+
+describe('a question that fails before any answer', () => {
+  it.each<[ExchangeEnd['outcome'], string, string]>([
+    ['badStatus', '', 'hello'],
+    ['sendFailed', '', 'hello'],
+    ['sendFailed', 'typed since', 'typed since'],
+    ['broken', '', ''],
+    ['done', '', ''],
+    ['stopped', '', ''],
+  ])('%s with the field holding "%s" leaves "%s" in it', async (outcome, typed, after) => {
+    const { vm, exchange } = setup();
+    vm.onVisible();
+    await settle();
+    vm.onInput('hello');
+    vm._handleSubmitted(vm.inputController);
+    expect(vm.inputController).toBe('');
+    vm.onInput(typed);
+    exchange.end(outcome);
+    expect(vm.inputController).toBe(after);
+  });
+
+  it('a closed tab no longer listens', async () => {
+    const { vm, exchange } = setup();
+    vm.onInput('hello');
+    vm._handleSubmitted(vm.inputController);
+    vm.mounted = false;
+    vm.dispose();
+    expect(exchange.endListeners.size).toBe(0);
   });
 });
 

@@ -5,12 +5,12 @@ import { pushBackHandler } from '../../platform/back_button';
 import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
 import { isIOS } from '../../common/define';
 import { DataManager } from '../../data/data_manager';
-import { ChatExchange, mainChatConfig } from './chat_exchange';
-import { ChatMessage, kindAnswer } from './chat_message';
-import { readChatRecords } from './chat_records';
-import { ChatMessageBubble } from './qv_mainLiaotian';
+import { ChatExchange, mainChatConfig, type ExchangeEnd } from '../../chat/chat_exchange';
+import { ChatMessage, kindAnswer } from '../../chat/chat_message';
+import { readChatRecords } from '../../chat/chat_records';
+import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
 import { CurrentLocale, useLocale } from '../rk_currentLocale';
-import { MessageList } from './message_list';
+import { MessageList } from '../../chat/message_list';
 import { QvMainSiYouPage } from './qv_mainSiYou';
 import './qv_Main.css';
 import { LocalStorage } from '../../common/local_storage';
@@ -64,6 +64,8 @@ export interface MainExchange<M extends MainMessage = MainMessage> {
   stop(): void;
   /** Told on every change of the messages or the busy state. */
   subscribe(listener: () => void): () => void;
+  /** Told once when an exchange ends, with its question and how it ended. */
+  subscribeEnd(listener: (end: ExchangeEnd) => void): () => void;
 }
 
 export interface MainDeps<M extends MainMessage = MainMessage> {
@@ -120,7 +122,10 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
 
   /** Bumped by every conversation load, New and Save: a reply for an older one is dropped. */
   private _loadSeq = 0;
+  /** Bumped by every model list load, New and Save: a model list reply for an older one is dropped. */
+  private _modelSeq = 0;
   private _unsubscribe: (() => void) | null = null;
+  private _unsubscribeEnd: (() => void) | null = null;
   private _unsubscribeLocale: (() => void) | null = null;
   /** The greeting this tab put on screen, so a language switch can say it again in the new language. */
   private _greeting: M | null = null;
@@ -155,6 +160,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     void LocalStorage.save('isChat', '0');
     this.deps.lockPortrait();
     this._unsubscribe = this.deps.exchange.subscribe(() => this.setState());
+    this._unsubscribeEnd = this.deps.exchange.subscribeEnd((end) => this.onExchangeEnd(end));
     this._unsubscribeLocale = CurrentLocale.subscribe(() => this.onLocaleChanged());
   }
 
@@ -176,6 +182,8 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     // The answer stream goes on; only the redraws stop.
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._unsubscribeEnd?.();
+    this._unsubscribeEnd = null;
     this._unsubscribeLocale?.();
     this._unsubscribeLocale = null;
   }
@@ -211,10 +219,15 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       this.skipNextModelReload = false;
       return;
     }
+    const seq = ++this._modelSeq;
     try {
       const list = await this.deps.service.qvSystemList();
       await this._settingsRead;
       if (!this.mounted) return;
+      // A reply overtaken by a newer load, New or Save loads no conversation over theirs. Only
+      // a tab that has no models yet still takes its list, so it is never left without a chat area.
+      const stale = seq !== this._modelSeq;
+      if (stale && this._dataList.length > 0) return;
       this._dataList = list;
       const chosen = modelAt(list, this.lastselectid);
       if (!chosen) {
@@ -222,7 +235,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
         throw new Error(`stored model position ${this.lastselectid} is not in a list of ${list.length}`);
       }
       this.modelModel = chosen;
-      void this._qvSystemChatList();
+      if (!stale) void this._qvSystemChatList();
       this.setState();
     } catch (e) {
       logError(e);
@@ -239,15 +252,20 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       const list = await this.deps.service.qvSystemChatList({ pageSize: '30', type: STANDARD, mId: String(model.id ?? '') });
       if (!this._stillWanted(seq)) return;
       if (list.length > 0) {
-        await this._qvChatRecordsList(seq, String(list[0].id ?? ''));
+        // The id changes now, so a failed records call cannot leave the next question in the
+        // conversation of the model shown before.
+        const chatId = String(list[0].id ?? '');
+        this.deps.exchange.showConversation(chatId, this.chatMessages);
+        await this._qvChatRecordsList(seq, chatId);
         return;
       }
       this.recordsLoaded = true;
       this._showGreeting('');
       this.setState();
     } catch (e) {
+      // No model or no conversation list: nothing counts as loaded, so a tab without models
+      // shows no input bar and no question goes out without a model.
       logError(e);
-      if (this._loadSeq === seq) this.recordsLoaded = true;
       this.setState();
     }
   }
@@ -395,8 +413,8 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       return;
     }
     this._loadSeq++;
+    this._modelSeq++;
     this.skipNextModelReload = true;
-    this.recordsLoaded = true;
     this._showGreeting('');
     this.setState();
   }
@@ -423,6 +441,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       return;
     }
     this._closePanel();
+    this._modelSeq++;
     this.lastselectid = this.selectid;
     void LocalStorage.save('lastselecdid', this.lastselectid);
     void this._qvSystemChatList();
@@ -460,6 +479,14 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
 
   onStop(): void {
     this.deps.exchange.stop();
+  }
+
+  /** A question that failed before any answer came goes back into an empty field, so it need not be typed again. */
+  onExchangeEnd(end: ExchangeEnd): void {
+    if (!this.mounted || (end.outcome !== 'badStatus' && end.outcome !== 'sendFailed')) return;
+    if (this.inputController !== '') return;
+    this.inputController = end.question;
+    this.setState();
   }
 }
 
@@ -506,7 +533,7 @@ export function defaultMainDeps(): MainDeps<ChatMessage> {
       qvSystemChatList: (f) => dm.qvSystemChatList(f),
       qvChatRecordsList: (f) => dm.qvChatRecordsList(f),
       qvQueryModelDeepThinking: (f) => dm.qvQueryModelDeepThinking(f),
-      // The facade hands back the record of a reply with content; a failure reply has none and throws.
+      // The facade fails on every failure reply, so a record it hands back is a success's.
       qvHuiYuanStatus: async (f) => ({ code: 0, record: await dm.qvHuiYuanStatus(f) }),
       qvShenHeStatus: (f) => dm.qvShenHeStatus(f),
     },
@@ -599,7 +626,11 @@ export function chatCell(vm: QvMainState): ReactNode {
   const name = vm.modelModel.modelName;
   return (
     <div className="qv-chat">
-      {name ? <div className="qv-chat-model">{name}</div> : null}
+      {name ? (
+        <div className="qv-chat-model" data-testid="qv-model-chip">
+          {name}
+        </div>
+      ) : null}
       <MessageList items={vm.chatMessages} renderItem={vm.deps.renderMessage} itemKey={vm.deps.messageKey} followToken={vm.followToken} className="qv-chat-list" />
       <div className="qv-divider" />
       {_buildTextComposer(vm)}
@@ -692,7 +723,7 @@ function menuView(vm: QvMainState): ReactNode {
   const titles = vm.menuTitles;
   return (
     <div className="qv-menu-backdrop" data-testid="qv-menu-backdrop" onClick={() => vm.closeMenu()}>
-      <div className="qv-menu" role="dialog" style={{ top: (vm.deps.isIOS() ? 40 : 30) + 70 }} onClick={(e) => e.stopPropagation()}>
+      <div className="qv-menu" role="dialog" data-testid="qv-menu" style={{ top: (vm.deps.isIOS() ? 40 : 30) + 70 }} onClick={(e) => e.stopPropagation()}>
         {titles.map((t, i) => (
           <button type="button" key={i} className="qv-menu-row" onClick={() => vm.onMenuRow(i)}>
             <img src={vm.menuIcons[i]} alt="" />

@@ -1,0 +1,454 @@
+import { LocalStorage } from '../common/local_storage';
+import { DataManager, type FieldMap } from '../data/data_manager';
+import { S } from '../generated/l10n';
+import type { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
+import { sendChatStream, type ChatStreamResponse, type ChatStreamSubscription } from '../net/chat_stream';
+import { PieceFramer, type FramedPiece } from '../net/piece_framer';
+import { EasyLoading } from '../platform/loading';
+import { logError, logInfo } from '../platform/log';
+import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
+import { chatRecordRes } from './chat_records';
+
+// The conversation of one chat page and the streamed exchanges in it: the shown messages,
+// the conversation id, the busy state, the request, each piece, the end, Stop and the failures.
+// It is a plain object that outlives its page: closing the page cancels nothing, the end
+// handling (storing a new conversation) still runs, and a page that has gone away simply no
+// longer listens, so it is never redrawn.
+//
+// Redraws are batched: however many pieces arrive, listeners hear at most once per animation
+// frame. A growing answer is appended to its message in place and only that message's bubble
+// is told; the list itself is told only when messages come or go.
+
+/** The whole plain answer that means the balance is used up. */
+export const NO_BALANCE = '可用余额不足';
+
+export const chatPaths = {
+  standard: { deep: 'quvarix/app/model/standardChat', plain: 'quvarix/app/model/quizAsyncPrototype' },
+  private: { deep: 'quvarix/app/model/chat', plain: 'quvarix/app/model/quizAsync' },
+} as const;
+
+export type ModelKind = keyof typeof chatPaths;
+
+/** What one question goes out with; fixed for its exchange when it is sent. */
+export interface SendOptions {
+  deepThinking: boolean;
+  topP: string | undefined;
+  temperature: string | undefined;
+  /** Id of the model, sent ("mId" / "umId") for a new conversation and when storing it. */
+  modelId: number | undefined;
+  /** Standard model (default) or private model: the pair of paths, the id field and the stored type. */
+  modelKind?: ModelKind;
+}
+
+/** How an exchange ended, told once to `onEnd`. */
+export interface ExchangeEnd {
+  question: string;
+  /** The answer text that came (the deep-thinking answer, without steps or failure texts). */
+  answer: string;
+  /**
+   * done: the body ended; badStatus: a status other than 200; sendFailed: sending failed or no
+   * status came; broken: the body broke off; stopped: Stop while the answer streamed.
+   */
+  outcome: 'done' | 'badStatus' | 'sendFailed' | 'broken' | 'stopped';
+  statusCode?: number;
+}
+
+export interface ChatExchangeConfig {
+  /** Keeps the busy setting "isChat" that the tab shell reads (the main chat tab only). */
+  storesBusyFlag: boolean;
+  /** Sets `balanceShort` for 1500 ms when a plain answer reads exactly "可用余额不足" (the main chat tab only). */
+  watchesBalance: boolean;
+  /** How a send while busy is told. */
+  busyNotice: 'info' | 'error';
+  /** Console line when the answer stream ends. */
+  endLine: string;
+  /** How long to wait for the reply status before giving up, in ms. */
+  statusTimeoutMs?: number;
+  /** Service base address (tests). */
+  baseUrl?: string;
+  /** The call that stores a new conversation (tests hand in a double). */
+  service?: { qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> };
+  /** Runs the batched redraw; the next animation frame by default. */
+  schedule?: (flush: () => void) => void;
+  /** Sends an empty question too (the scenario run sends its example as it is). */
+  allowsEmptyQuestion?: boolean;
+  /** The failure notice in place of the chat pages' own (bad status, send failure, broken body). */
+  failureText?: () => string;
+  /** Told once when an exchange ends, after the exchange's own handling. */
+  onEnd?: (end: ExchangeEnd) => void;
+}
+
+export const mainChatConfig: ChatExchangeConfig = { storesBusyFlag: true, watchesBalance: true, busyNotice: 'info', endLine: '完成' };
+export const modelChatConfig: ChatExchangeConfig = { storesBusyFlag: false, watchesBalance: false, busyNotice: 'error', endLine: '流式聊天请求完成' };
+/** The scenario run: plain answer collected for a conversation the service created; its own failure notice. */
+export const scenarioRunConfig: ChatExchangeConfig = {
+  storesBusyFlag: false,
+  watchesBalance: false,
+  busyNotice: 'error',
+  endLine: '完成',
+  allowsEmptyQuestion: true,
+  failureText: () => S.current.qvYingYong13,
+};
+
+const STATUS_TIMEOUT_MS = 60_000;
+const BALANCE_FLAG_MS = 1500;
+
+/** One exchange: what was sent and what has come back so far. */
+class Exchange {
+  answer: ChatMessage | null = null;
+  subscription: ChatStreamSubscription | null = null;
+  /** The body has ended (normally); a new conversation may be being stored. */
+  ended = false;
+  readonly framer: PieceFramer | null;
+  constructor(
+    readonly questionMessage: ChatMessage,
+    readonly question: string,
+    readonly opts: Required<Pick<SendOptions, 'deepThinking' | 'modelKind'>> & Omit<SendOptions, 'deepThinking' | 'modelKind'>,
+    /** The conversation id when sent ("" = a new conversation). */
+    readonly chatId: string,
+    /** The shown conversation when sent; a reply for another one no longer touches the id. */
+    readonly epoch: number,
+  ) {
+    this.framer = opts.deepThinking ? new PieceFramer() : null;
+  }
+
+  get answerText(): string {
+    return this.answer?.messageText ?? '';
+  }
+}
+
+function defaultSchedule(flush: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => flush());
+  else setTimeout(flush, 16);
+}
+
+export class ChatExchange {
+  /** Oldest first, so that a new message is a push; `chatMessages` is the newest-first view. */
+  private items: ChatMessage[] = [];
+  private view: readonly ChatMessage[] | null = [];
+  /** Waiting indicators on screen, in the order they were put there (the last is the lowest). */
+  private pendingShown: ChatMessage[] = [];
+  private _chatId = '';
+  private _isChatting = false;
+  private _balanceShort = false;
+  private balanceTimer: ReturnType<typeof setTimeout> | undefined;
+  private current: Exchange | null = null;
+  private epoch = 0;
+
+  private listeners = new Set<() => void>();
+  private endListeners = new Set<(end: ExchangeEnd) => void>();
+  private dirtyMessages = new Set<ChatMessage>();
+  private dirty = false;
+  private flushScheduled = false;
+
+  constructor(readonly config: ChatExchangeConfig = mainChatConfig) {}
+
+  /** The shown messages, index 0 the newest. */
+  get chatMessages(): readonly ChatMessage[] {
+    if (this.view === null) this.view = this.items.slice().reverse();
+    return this.view;
+  }
+
+  get chatId(): string {
+    return this._chatId;
+  }
+
+  get isChatting(): boolean {
+    return this._isChatting;
+  }
+
+  get balanceShort(): boolean {
+    return this._balanceShort;
+  }
+
+  /** Told (at most once per frame) when messages come or go, or the busy state or the conversation id changes. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Told once when an exchange ends, after `onEnd` (a page hears only while it listens). */
+  subscribeEnd(listener: (end: ExchangeEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** Puts a conversation on screen: records read back, the greeting, New. `messages` is newest first. */
+  showConversation(chatId: string, messages: readonly ChatMessage[]): void {
+    this.epoch++;
+    this._chatId = chatId;
+    this.items = messages.slice().reverse();
+    this.pendingShown = this.items.filter((m) => m.isPending);
+    this.listChanged();
+  }
+
+  /**
+   * The send action. Answers whether the question was taken; the page clears its input field
+   * then. A question of blanks is sent as typed; only an empty one is refused.
+   */
+  handleSubmitted(text: string, opts: SendOptions): boolean {
+    if (this._isChatting) {
+      if (this.config.busyNotice === 'info') void EasyLoading.showInfo(S.current.qvMain4);
+      else void EasyLoading.showError(S.current.qvMain4);
+      return false;
+    }
+    if (text === '' && !this.config.allowsEmptyQuestion) {
+      void EasyLoading.showError(S.current.qvMain48);
+      return false;
+    }
+    this.setBusy(true);
+    const question = ChatMessage.question(text);
+    this.insert(question);
+    this.insert(ChatMessage.pending());
+    const ex = new Exchange(question, text, { ...opts, modelKind: opts.modelKind ?? 'standard' }, this._chatId, this.epoch);
+    this.current = ex;
+    void this._chatPostData(ex);
+    return true;
+  }
+
+  /** The Stop control. Before the reply status has come there is nothing to stop. */
+  stop(): void {
+    const ex = this.current;
+    if (!this._isChatting || ex === null) return;
+    if (ex.subscription?.open) {
+      ex.subscription.cancel();
+      ex.subscription = null;
+      this.endBusy(ex);
+      this.told(ex, 'stopped');
+    } else if (ex.ended) {
+      // The answer is in; a new conversation may still be being stored, and finishes on its own.
+      this.endBusy(ex);
+    }
+  }
+
+  // --- the exchange -------------------------------------------------------------------------
+
+  private async _chatPostData(ex: Exchange): Promise<void> {
+    let response: ChatStreamResponse;
+    try {
+      const token = (await LocalStorage.get('token')) ?? '';
+      const paths = chatPaths[ex.opts.modelKind];
+      const fields: [string, string][] = [];
+      if (ex.chatId !== '') fields.push(['mclId', ex.chatId]);
+      else fields.push([ex.opts.modelKind === 'private' ? 'umId' : 'mId', String(ex.opts.modelId ?? '')]);
+      fields.push(['messages', ex.question], ['top_p', ex.opts.topP ?? '0.8'], ['temperature', ex.opts.temperature ?? '0.8']);
+      response = await sendChatStream({
+        path: ex.opts.deepThinking ? paths.deep : paths.plain,
+        token,
+        fields,
+        baseUrl: this.config.baseUrl,
+        statusTimeoutMs: this.config.statusTimeoutMs ?? STATUS_TIMEOUT_MS,
+      });
+    } catch (e) {
+      this.errorStep(ex, e);
+      return;
+    }
+    try {
+      this.responseStep(ex, response);
+    } catch (e) {
+      response.discard();
+      this.errorStep(ex, e);
+    }
+  }
+
+  private responseStep(ex: Exchange, response: ChatStreamResponse): void {
+    if (response.statusCode !== 200) {
+      response.discard();
+      this.endBusy(ex);
+      logInfo('流式聊天请求失败, status code: ', response.statusCode);
+      void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain49);
+      this.removeFirstPending(ex);
+      this.remove(ex.questionMessage);
+      this.told(ex, 'badStatus', response.statusCode);
+      return;
+    }
+    ex.subscription = response.listen({
+      onData: (piece) => this.pieceStep(ex, piece),
+      onDone: () => this.endStep(ex),
+      onError: (e) => this.brokenStep(ex, e),
+    });
+  }
+
+  /** Sending failed, or no status came. The question goes again, so it can be asked anew. */
+  private errorStep(ex: Exchange, e: unknown): void {
+    logError(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
+    void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
+    this.endBusy(ex);
+    this.removeFirstPending(ex);
+    this.remove(ex.questionMessage);
+    this.told(ex, 'sendFailed');
+  }
+
+  private pieceStep(ex: Exchange, chunk: string): void {
+    if (ex.framer === null) {
+      logInfo('流式数据返回:', chunk);
+      this.removeFirstPending(ex);
+      this.appendAnswer(ex, chunk, kindAnswer);
+      if (this.config.watchesBalance && ex.answer !== null && ex.answer.textLength === NO_BALANCE.length && ex.answer.messageText === NO_BALANCE) {
+        this.flagBalanceShort();
+      }
+      return;
+    }
+    for (const framed of ex.framer.push(chunk)) this.deepPiece(ex, framed);
+  }
+
+  private deepPiece(ex: Exchange, framed: FramedPiece): void {
+    logInfo('流式数据返回:', framed.text);
+    this.removeFirstPending(ex);
+    if (!framed.ok) {
+      logError(`字符串无法被JSON解析：${framed.error}`);
+      return;
+    }
+    const { kind, content } = framed.piece;
+    if (kind === '思考') {
+      this.insert(ChatMessage.received(content, kindThinking), ex);
+      this.insert(ChatMessage.pending(), ex);
+    } else if (kind === '失败') {
+      this.insert(ChatMessage.received(content, kindAnswer), ex);
+    } else if (kind === '成功') {
+      this.appendAnswer(ex, content, kindDeepAnswer);
+    }
+  }
+
+  /** Grows this exchange's own answer message, wherever it now stands in the list. */
+  private appendAnswer(ex: Exchange, piece: string, kind: typeof kindAnswer | typeof kindDeepAnswer): void {
+    if (ex.answer === null) {
+      ex.answer = ChatMessage.received(piece, kind);
+      this.insert(ex.answer, ex);
+    } else if (piece !== '') {
+      ex.answer.append(piece);
+      this.dirtyMessages.add(ex.answer);
+      this.scheduleFlush();
+    }
+  }
+
+  private endStep(ex: Exchange): void {
+    logInfo(this.config.endLine);
+    ex.subscription = null;
+    ex.ended = true;
+    for (const left of ex.framer?.finish() ?? []) if (!left.ok) logError(`字符串无法被JSON解析：${left.error}`);
+    const answer = ex.answerText;
+    // "Balance used up" is shown but is no conversation worth keeping.
+    if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);
+    else this.endBusy(ex);
+    this.removeFirstPending(ex);
+    this.told(ex, 'done');
+  }
+
+  /** The body broke off after the status: what came stays, nothing is stored, the user is told. */
+  private brokenStep(ex: Exchange, e: unknown): void {
+    ex.subscription = null;
+    logError(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
+    void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
+    this.endBusy(ex);
+    this.removeFirstPending(ex);
+    this.told(ex, 'broken');
+  }
+
+  /** Stores the new conversation; the busy state lasts until the service has answered, and then ends whatever it said. */
+  private async _qvCreateNewchat(ex: Exchange, answer: string): Promise<void> {
+    const service = this.config.service ?? DataManager.getInstance();
+    try {
+      const chat = await service.qvCreateNewchat({
+        mId: ex.opts.modelId,
+        req: ex.question,
+        res: chatRecordRes(answer, ex.opts.deepThinking),
+        type: ex.opts.modelKind === 'private' ? '私有模型' : '标准模型',
+        bool: ex.opts.deepThinking ? '是' : '否',
+      });
+      if (chat.id === undefined) throw new Error('the stored conversation has no id');
+      // The next question continues it, unless the page has moved to another conversation meanwhile.
+      if (this.epoch === ex.epoch && this._chatId === '') {
+        this._chatId = String(chat.id);
+        this.listChanged();
+      }
+    } catch (e) {
+      logError(`新对话保存失败: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.endBusy(ex);
+    }
+  }
+
+  private told(ex: Exchange, outcome: ExchangeEnd['outcome'], statusCode?: number): void {
+    const end: ExchangeEnd = { question: ex.question, answer: ex.answerText, outcome, ...(statusCode === undefined ? {} : { statusCode }) };
+    for (const listener of [this.config.onEnd, ...this.endListeners]) {
+      if (!listener) continue;
+      try {
+        listener(end);
+      } catch (e) {
+        logError(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  // --- state --------------------------------------------------------------------------------
+
+  private setBusy(busy: boolean): void {
+    this._isChatting = busy;
+    if (this.config.storesBusyFlag) void LocalStorage.save('isChat', busy ? '1' : '0');
+    this.listChanged();
+  }
+
+  /** Ends the busy state if `ex` is still the exchange it belongs to. */
+  private endBusy(ex: Exchange): void {
+    if (this.current !== ex) return;
+    this.current = null;
+    this.setBusy(false);
+  }
+
+  private flagBalanceShort(): void {
+    this._balanceShort = true;
+    clearTimeout(this.balanceTimer);
+    this.balanceTimer = setTimeout(() => {
+      this._balanceShort = false;
+    }, BALANCE_FLAG_MS);
+  }
+
+  /**
+   * Puts a message at index 0 (the bottom). A message of an exchange whose conversation is no
+   * longer shown is not put anywhere (its answer is still collected and stored).
+   */
+  private insert(m: ChatMessage, ex?: Exchange): void {
+    if (ex !== undefined && ex.epoch !== this.epoch) return;
+    this.items.push(m);
+    if (m.isPending) this.pendingShown.push(m);
+    this.listChanged();
+  }
+
+  private remove(m: ChatMessage): void {
+    const i = this.items.lastIndexOf(m);
+    if (i < 0) return;
+    this.items.splice(i, 1);
+    this.listChanged();
+  }
+
+  /** Removes the lowest waiting indicator, if any is shown (and `ex`'s conversation is still shown). */
+  private removeFirstPending(ex?: Exchange): void {
+    if (ex !== undefined && ex.epoch !== this.epoch) return;
+    const m = this.pendingShown.pop();
+    if (m !== undefined) this.remove(m);
+  }
+
+  private listChanged(): void {
+    this.view = null;
+    this.dirty = true;
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    (this.config.schedule ?? defaultSchedule)(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const messages = [...this.dirtyMessages];
+    this.dirtyMessages.clear();
+    for (const m of messages) m.notify();
+    if (this.dirty) {
+      this.dirty = false;
+      for (const l of [...this.listeners]) l();
+    }
+  }
+}

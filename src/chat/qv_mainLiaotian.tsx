@@ -1,0 +1,132 @@
+import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { S } from '../generated/l10n';
+import { EasyLoading } from '../platform/loading';
+import { AppClipboard } from '../platform/clipboard';
+import { logInfo } from '../platform/log';
+import { WavyAnimatedText } from '../platform/wavy_text';
+import { useLocale } from '../pages/rk_currentLocale';
+import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
+import './qv_mainLiaotian.css';
+
+export { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
+
+// The message bubble: questions on the right in blue, everything received on the left in
+// white; thinking steps and deep-thinking answers carry a badge; a waiting indicator plays the
+// wavy "thinking" text; a long press copies a received text. A bubble subscribes to its own
+// message, so a streaming answer redraws this bubble alone.
+
+/** How long a press must last to copy. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+const WAIT_TEXTS = 10;
+const WAIT_ROUNDS = 3;
+const WAIT_PAUSE_MS = 1000;
+
+async function copyMessage(message: ChatMessage): Promise<void> {
+  if (await AppClipboard.setText(message.messageText)) void EasyLoading.showToast(S.current.qvMain108);
+}
+
+/** Long press with pointer events, so touch and mouse both work. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef({ x: 0, y: 0 });
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown(e: ReactPointerEvent) {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      cancel();
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove(e: ReactPointerEvent) {
+      if (timer.current === undefined) return;
+      if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // The browser's own long-press menu would cover the copy notice.
+    onContextMenu(e: { preventDefault(): void }) {
+      e.preventDefault();
+    },
+  };
+}
+
+const Block = memo(function Block({ text }: { text: string }) {
+  return <div>{text}</div>;
+});
+
+/**
+ * The closed blocks under one element of their own, so a redraw of the open end does not
+ * walk every block. The message appends to the same array, so `count` is what tells a change.
+ */
+const ClosedBlocks = memo(function ClosedBlocks({ blocks }: { blocks: readonly string[]; count: number }) {
+  return (
+    <div className="chat-msg-closed">
+      {blocks.map((b, i) => (
+        <Block key={i} text={b} />
+      ))}
+    </div>
+  );
+});
+
+/** The message's text: closed blocks stay as they are, only the open end is redrawn. */
+function MessageText({ message }: { message: ChatMessage }) {
+  useSyncExternalStore(message.subscribe, message.getVersion, message.getVersion);
+  const blocks = message.closedBlocks;
+  return (
+    <div className="chat-msg-text">
+      {blocks.length > 0 && <ClosedBlocks blocks={blocks} count={blocks.length} />}
+      <div>{message.openText}</div>
+    </div>
+  );
+}
+
+function Content({ message }: { message: ChatMessage }) {
+  const press = useLongPress(() => void copyMessage(message));
+  if (message.isPending) {
+    return (
+      <span className="chat-msg-pending">
+        <WavyAnimatedText texts={Array.from({ length: WAIT_TEXTS }, () => S.current.qvMain107)} totalRepeatCount={WAIT_ROUNDS} pauseMs={WAIT_PAUSE_MS} onTap={() => logInfo('Tap Event')} />
+      </span>
+    );
+  }
+  if (message.kind === kindAnswer) {
+    return (
+      <div className="chat-msg-copyable" {...press}>
+        <MessageText message={message} />
+      </div>
+    );
+  }
+  if (message.kind === kindThinking || message.kind === kindDeepAnswer) {
+    return (
+      <div className="chat-msg-column chat-msg-copyable" {...press}>
+        <span className="chat-msg-badge">{message.kind === kindThinking ? S.current.qvMain109 : S.current.qvMain110}</span>
+        <MessageText message={message} />
+      </div>
+    );
+  }
+  return <MessageText message={message} />;
+}
+
+/** One message drawn as its bubble; it fades in when it first appears. */
+export const ChatMessageBubble = memo(function ChatMessageBubble({ message }: { message: ChatMessage }) {
+  useLocale();
+  const side = message.isUser ? 'is-user' : 'is-other';
+  return (
+    <div className={`chat-msg-row ${side}`} data-kind={message.isPending ? 'pending' : message.kind}>
+      <div className={`chat-msg-bubble ${side}`}>
+        <Content message={message} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,34 @@
+import { CurrentLocale } from '../pages/rk_currentLocale';
+
+// Accessible names of icon-only controls, in both languages. Kept apart from the message
+// tables: these texts are heard, never shown. A key missing in either table fails the type check.
+
+const en = {
+  back: 'Back',
+  close: 'Close',
+  more: 'More',
+  send: 'Send',
+  refresh: 'Refresh',
+  agreement: 'I have read and agree',
+} as const;
+
+export type A11yName = keyof typeof en;
+
+const zh: Record<A11yName, string> = {
+  back: '返回',
+  close: '关闭',
+  more: '更多',
+  send: '发送',
+  refresh: '刷新',
+  agreement: '我已阅读并同意',
+};
+
+const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };
+
+/** The accessible name in the current language (read at each call, so a switch takes effect at the next build). */
+export function a11yName(key: A11yName): string {
+  return tables[CurrentLocale.locale.languageCode === 'en' ? 'en' : 'zh'][key];
+}
+
+/** Both tables, for tests. */
+export const a11yNameTables: Readonly<Record<'zh' | 'en', Readonly<Record<A11yName, string>>>> = tables;

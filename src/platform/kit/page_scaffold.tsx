@@ -1,0 +1,40 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { a11yName } from '../a11y_names';
+import { appNavigator } from '../route_names';
+import { IconButton } from './icon_button';
+import styles from './page_scaffold.module.css';
+
+export interface PageScaffoldProps {
+  /** Shown centred in the header; also the page's heading. */
+  title: string;
+  /** The back control's action (default: close the page). */
+  onBack?: () => void;
+  /** False for a page without a back control (default true). */
+  back?: boolean;
+  /** Controls at the header's right end. */
+  right?: ReactNode;
+  children?: ReactNode;
+  /** Header and page colours or pictures, as the page's design gives them. */
+  headerStyle?: CSSProperties;
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
+}
+
+/** A page: header with back control, title and right slot, then the body; keeps clear of the safe areas. */
+export function PageScaffold({ title, onBack, back = true, right, children, headerStyle, style, className, testId }: PageScaffoldProps) {
+  return (
+    <div className={className ? `${styles.page} ${className}` : styles.page} style={style} data-testid={testId}>
+      <header className={styles.header} style={headerStyle}>
+        <span className={styles.back}>
+          {back ? (
+            <IconButton label={a11yName('back')} icon="assets/images/qv_back.png" iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} />
+          ) : null}
+        </span>
+        <h1 className={styles.title}>{title}</h1>
+        <span className={styles.right}>{right}</span>
+      </header>
+      <main className={styles.body}>{children}</main>
+    </div>
+  );
+}
