@@ -1,6 +1,9 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { AppConfig } from '../config';
 import { isJsonMap } from '../model/rkModel/json_reader';
 import { VersionModel } from '../model/rkModel/VersionModel';
+import { MemoryCookieStore } from '../platform/cookie_store';
+import { createRequestFetch } from '../platform/http_transport';
 import { logInfo } from '../platform/log';
 
 // The version service: its own address, asked with one GET. A fresh client per check: no
@@ -25,7 +28,15 @@ export interface VersionClientOptions {
 export async function getNewVersion(opts: VersionClientOptions = {}): Promise<VersionModel | undefined> {
   const url = `${opts.baseUrl ?? AppConfig.versionUrl}${VERSION_PATH}?appId=${APP_ID}`;
   const timeoutMs = opts.timeoutMs ?? TIMEOUT_MS;
-  const doFetch = opts.fetch ?? ((input, init) => fetch(input, init));
+  // On a phone the native client, with a cookie store of its own that lives for this check only.
+  const doFetch =
+    opts.fetch ??
+    createRequestFetch({
+      isNative: () => Capacitor.isNativePlatform(),
+      nativeRequest: (o) => CapacitorHttp.request(o),
+      webFetch: (input, init) => fetch(input, init),
+      cookies: new MemoryCookieStore(),
+    });
   const ctl = new AbortController();
   let timedOut = false;
   const arm = () =>

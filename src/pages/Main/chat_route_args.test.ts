@@ -8,11 +8,11 @@ import {
   newestChatFields,
   readQvHistoryArgs,
   readSiyouDuiHuaArgs,
-  type SiyouDuiHuaArgs,
+  type SiyouDuiHuaValues,
 } from './chat_route_args';
 
-const base: SiyouDuiHuaArgs = { title: '', datamodelName: '', datamodelid: 0, siyoumodelid: 0, chatid: '', type: '', isPush: '' };
-const chat = (a: Partial<SiyouDuiHuaArgs>): SiyouDuiHuaArgs => ({ ...base, ...a });
+const base: SiyouDuiHuaValues = { title: '', datamodelName: '', datamodelid: 0, siyoumodelid: 0, chatid: '', type: '', isPush: '' };
+const chat = (a: Partial<SiyouDuiHuaValues>): SiyouDuiHuaValues => ({ ...base, ...a });
 
 describe('readSiyouDuiHuaArgs', () => {
   it('an empty map reads as the defaults', () => {

@@ -1,5 +1,6 @@
 import type { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import type { ModelKind } from '../../chat/chat_exchange';
+import type { RouteArgMaps, SiyouDuiHuaArgs } from '../../platform/route_names';
 
 // The argument maps of the model chat page ("/siyouDuiHua") and the history page
 // ("/qvHistory"), and how each page turns its own into the other's. The two pages code the
@@ -8,7 +9,8 @@ import type { ModelKind } from '../../chat/chat_exchange';
 
 type Args = Readonly<Record<string, unknown>>;
 
-export interface SiyouDuiHuaArgs {
+/** The chat page's arguments as read: every key present, a missing one at its default. */
+export interface SiyouDuiHuaValues {
   title: string;
   datamodelName: string;
   /** The standard model (used when `type` is not "1"); 0 = none. */
@@ -23,14 +25,8 @@ export interface SiyouDuiHuaArgs {
   isPush: string;
 }
 
-export interface QvHistoryArgs {
-  /** "1" a standard model's conversations, "2" a private model's. */
-  type: '1' | '2';
-  /** Only handed on to the chat page; left out when the opener has none. */
-  datamodelName?: string;
-  /** The model's id as decimal text. */
-  mId: string;
-}
+/** "type" "1" a standard model's conversations, "2" a private model's; "mId" the model's id as decimal text. */
+export type QvHistoryArgs = RouteArgMaps['/qvHistory'];
 
 function textArg(args: Args, key: string): string {
   const v = args[key];
@@ -47,7 +43,7 @@ function intArg(v: unknown): number {
   return 0;
 }
 
-export function readSiyouDuiHuaArgs(args: Args): SiyouDuiHuaArgs {
+export function readSiyouDuiHuaArgs(args: Args): SiyouDuiHuaValues {
   return {
     title: textArg(args, 'title'),
     datamodelName: textArg(args, 'datamodelName'),
@@ -59,21 +55,21 @@ export function readSiyouDuiHuaArgs(args: Args): SiyouDuiHuaArgs {
   };
 }
 
-export function isPrivateChat(a: SiyouDuiHuaArgs): boolean {
+export function isPrivateChat(a: SiyouDuiHuaValues): boolean {
   return a.type === '1';
 }
 
-export function modelKindOf(a: SiyouDuiHuaArgs): ModelKind {
+export function modelKindOf(a: SiyouDuiHuaValues): ModelKind {
   return isPrivateChat(a) ? 'private' : 'standard';
 }
 
 /** The id of the page's model kind. */
-export function chatModelId(a: SiyouDuiHuaArgs): number {
+export function chatModelId(a: SiyouDuiHuaValues): number {
   return isPrivateChat(a) ? a.siyoumodelid : a.datamodelid;
 }
 
 /** Fields of the deep-thinking query, or undefined when the page's model id is 0 (nothing is asked). */
-export function deepThinkingFields(a: SiyouDuiHuaArgs): { umId: number } | { mId: number } | undefined {
+export function deepThinkingFields(a: SiyouDuiHuaValues): { umId: number } | { mId: number } | undefined {
   const id = chatModelId(a);
   if (id === 0) return undefined;
   return isPrivateChat(a) ? { umId: id } : { mId: id };
@@ -84,13 +80,13 @@ export function deepThinkingFields(a: SiyouDuiHuaArgs): { umId: number } | { mId
  * newest conversation: a standard model, no private model, or a page opened from the history
  * list, which stays on the conversation it was opened with.
  */
-export function newestChatFields(a: SiyouDuiHuaArgs): { pageSize: number; type: string; mId: number } | undefined {
+export function newestChatFields(a: SiyouDuiHuaValues): { pageSize: number; type: string; mId: number } | undefined {
   if (!isPrivateChat(a) || a.siyoumodelid === 0 || a.isPush === '2') return undefined;
   return { pageSize: 30, type: '私有模型', mId: a.siyoumodelid };
 }
 
 /** The History entry: the history page's arguments, or undefined when the entry closes the chat page instead. */
-export function historyArgsFor(a: SiyouDuiHuaArgs): QvHistoryArgs | undefined {
+export function historyArgsFor(a: SiyouDuiHuaValues): QvHistoryArgs | undefined {
   if (a.datamodelName === '' || a.isPush === '2') return undefined;
   return { type: isPrivateChat(a) ? '2' : '1', datamodelName: a.datamodelName, mId: String(chatModelId(a)) };
 }
@@ -110,7 +106,7 @@ export function historyListFields(h: QvHistoryArgs): { pageSize: number; type: s
 }
 
 /** The chat page's arguments for a conversation picked on the history page. */
-export function chatArgsFromHistory(h: QvHistoryArgs, chat: Pick<QvChatListModel, 'id' | 'title'>): Record<string, string | number> {
+export function chatArgsFromHistory(h: QvHistoryArgs, chat: Pick<QvChatListModel, 'id' | 'title'>): SiyouDuiHuaArgs {
   const id = intArg(h.mId);
   return {
     title: chat.title ?? '',

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, setStoresForTest } from '../../common/local_storage';
 import { S } from '../../generated/l10n';
 import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
-import { EasyLoading } from '../../platform/loading';
+import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
 import { enUS } from '../rk_currentLocale';
 import type { SendOptions } from '../../chat/chat_exchange';
-import { ARGS_DELAY_MS, QvSiyouDuiHuaState, type SiyouDeps, type SiyouExchange } from './hx_siyouDuiHua_state';
+import { ARGS_DELAY_MS, QvSiyouDuiHuaState, type SiyouExchange } from './hx_siyouDuiHua_state';
 
 interface Msg {
   messageText: string;
@@ -36,44 +35,53 @@ class FakeExchange implements SiyouExchange<Msg> {
   }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((a) => (resolve = a));
-  return { promise, resolve };
-}
-
 const conv = (id: number) => new QvChatListModel({ id, title: 't', mid: 0, uid: 1 });
 const records = (chat: string) => [new QvChatRecordsModel({ id: 1, mclId: Number(chat), req: `q of ${chat}`, res: '[]' })];
 
-let prefs: ReturnType<typeof memoryStore>;
+let f: Fakes;
 
-function make(args: Record<string, unknown>, over: Partial<SiyouDeps<Msg>> = {}) {
-  const calls: { path: string; fields?: unknown }[] = [];
-  const pushed: { route: string; args?: unknown }[] = [];
-  let pops = 0;
+type Over = {
+  records?: () => QvChatRecordsModel[] | Promise<QvChatRecordsModel[]>;
+  newest?: () => QvChatListModel[] | Promise<QvChatListModel[]>;
+  deep?: BaseResult;
+};
+
+/** Calls in order, by the service path's last part. */
+function callLog() {
+  const out: { path: string; fields?: unknown }[] = [];
+  const names: Record<string, string> = { qvChatRecordsList: 'getChatRecords', qvSystemChatList: 'getChatList', qvQueryModelDeepThinking: 'deepThinkingStatus' };
+  return { out, names };
+}
+
+function make(args: Record<string, unknown>, over: Over = {}) {
+  const log = callLog();
+  f = fakeDeps();
+  const rec = (name: string) => (fields: Record<string, unknown>) => void log.out.push({ path: log.names[name], fields });
+  f.service.reply('qvChatRecordsList', (fields) => (rec('qvChatRecordsList')(fields), over.records ? over.records() : records(String(fields.mclId))));
+  f.service.reply('qvSystemChatList', (fields) => (rec('qvSystemChatList')(fields), over.newest ? over.newest() : [conv(70)]));
+  f.service.reply('qvQueryModelDeepThinking', (fields) => (rec('qvQueryModelDeepThinking')(fields), over.deep ?? new BaseResult(0, '', true)));
   const exchange = new FakeExchange();
-  const deps: SiyouDeps<Msg> = {
-    qvChatRecordsList: async (f) => (calls.push({ path: 'getChatRecords', fields: f }), records(String(f.mclId))),
-    qvSystemChatList: async (f) => (calls.push({ path: 'getChatList', fields: f }), [conv(70)]),
-    qvQueryModelDeepThinking: async (f) => (calls.push({ path: 'deepThinkingStatus', fields: f }), new BaseResult(0, '', true)),
+  const vm = new QvSiyouDuiHuaState<Msg>(
+    () => args,
+    { exchange, greeting: (text) => ({ messageText: text }), readRecords: (list) => list.map((r) => ({ messageText: r.req ?? '' })) },
+    f,
+  );
+  // The page lies on its opener.
+  f.navigator.stack.push('/siyouDuiHua');
+  vm.start();
+  return {
+    vm,
+    calls: log.out,
+    get pushed() {
+      return f.navigator.pushed.map((p) => (p.args === undefined ? { route: p.route } : { route: p.route, args: p.args }));
+    },
     exchange,
-    greeting: (text) => ({ messageText: text }),
-    readRecords: (list) => list.map((r) => ({ messageText: r.req ?? '' })),
-    routeArgs: () => args,
-    pushNamed: (route, a) => void pushed.push(a === undefined ? { route } : { route, args: a }),
-    pop: () => void pops++,
-    lockPortrait: () => {},
-    blur: () => {},
-    ...over,
+    pops: () => f.navigator.pops.length,
   };
-  const vm = new QvSiyouDuiHuaState<Msg>(deps);
-  vm.mounted = true;
-  vm.initState();
-  return { vm, calls, pushed, exchange, pops: () => pops };
 }
 
 /** The page is shown at once and its arguments are read after the delay. */
-async function shown(args: Record<string, unknown>, over: Partial<SiyouDeps<Msg>> = {}) {
+async function shown(args: Record<string, unknown>, over: Over = {}) {
   const made = make(args, over);
   made.vm.onVisibilityChanged(true);
   await vi.advanceTimersByTimeAsync(ARGS_DELAY_MS);
@@ -87,9 +95,6 @@ const STANDARD = { title: 'Chat', datamodelName: '通用对话', datamodelid: 1,
 beforeEach(() => {
   vi.useFakeTimers();
   S.load(enUS);
-  void EasyLoading.dismiss();
-  prefs = memoryStore();
-  setStoresForTest({ prefs, secure: memoryStore({ token: 't' }) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -103,7 +108,7 @@ describe('start', () => {
     const { vm, calls } = make({ ...STANDARD, chatid: '55' });
     vm.onVisibilityChanged(true);
     await vi.advanceTimersByTimeAsync(ARGS_DELAY_MS - 1);
-    expect([calls, vm.args, prefs.data.size]).toEqual([[], undefined, 0]);
+    expect([calls, vm.args, f.settings.saves]).toEqual([[], undefined, []]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual([
       { path: 'getChatRecords', fields: { mclId: '55', pageSize: 100 } },
@@ -128,7 +133,7 @@ describe('start', () => {
 
   it('a question asked before the records come continues that conversation', async () => {
     const d = deferred<QvChatRecordsModel[]>();
-    const { vm, exchange } = await shown({ ...STANDARD, chatid: '55' }, { qvChatRecordsList: () => d.promise });
+    const { vm, exchange } = await shown({ ...STANDARD, chatid: '55' }, { records: () => d.promise });
     vm._handleSubmitted('hi');
     expect(exchange.chatId).toBe('55');
   });
@@ -147,8 +152,11 @@ describe('deep thinking', () => {
     ['"0" stored', { Deepthinkingkey: '0' }, PRIVATE],
     ['a model id of 0', {}, { ...PRIVATE, siyoumodelid: 0 }],
   ])('%s: not asked', async (_n, seed, args) => {
-    for (const [k, v] of Object.entries(seed)) prefs.data.set(k, v);
-    const { vm, calls } = await shown(args);
+    const made = make(args);
+    for (const [k, v] of Object.entries(seed)) f.settings.data.set(k, v);
+    made.vm.onVisibilityChanged(true);
+    await vi.advanceTimersByTimeAsync(ARGS_DELAY_MS);
+    const { vm, calls } = made;
     expect(calls.some((c) => c.path === 'deepThinkingStatus')).toBe(false);
     expect(vm.deepThinking).toBe(false);
   });
@@ -158,8 +166,8 @@ describe('deep thinking', () => {
     ['no boolean', new BaseResult(0, '', null), false, '0', true],
     ['a failure reply', new BaseResult(1, 'nope'), false, undefined, false],
   ])('reply %s', async (_n, reply, deep, stored, notice) => {
-    const { vm } = await shown(STANDARD, { qvQueryModelDeepThinking: async () => reply });
-    expect([vm.deepThinking, prefs.data.get('Deepthinkingkey'), EasyLoading.shown?.status === S.current.qvMain51]).toEqual([deep, stored, notice]);
+    const { vm } = await shown(STANDARD, { deep: reply });
+    expect([vm.deepThinking, f.settings.data.get('Deepthinkingkey'), f.notices.log.some((n) => n.text === S.current.qvMain51)]).toEqual([deep, stored, notice]);
   });
 });
 
@@ -177,7 +185,7 @@ describe('following the newest conversation of a private model', () => {
   });
 
   it('no conversation: the greeting and "chatid" ""', async () => {
-    const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { qvSystemChatList: async () => [] });
+    const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { newest: () => [] });
     expect([vm.chatid, texts(exchange)]).toEqual(['', ['Hello! How can I help you?']]);
   });
 
@@ -197,7 +205,7 @@ describe('following the newest conversation of a private model', () => {
 
   it('never replaces a live exchange', async () => {
     const newest = deferred<QvChatListModel[]>();
-    const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { qvSystemChatList: () => newest.promise });
+    const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { newest: () => newest.promise });
     vm._handleSubmitted('go on');
     exchange.isChatting = true;
     newest.resolve([conv(70)]);
@@ -207,7 +215,7 @@ describe('following the newest conversation of a private model', () => {
 
   it('a reply that comes after New is dropped', async () => {
     const newest = deferred<QvChatListModel[]>();
-    const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { qvSystemChatList: () => newest.promise });
+    const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { newest: () => newest.promise });
     vm.onMenuRow(0);
     newest.resolve([conv(70)]);
     await vi.advanceTimersByTimeAsync(0);
@@ -217,7 +225,7 @@ describe('following the newest conversation of a private model', () => {
   it('of two reports, the older reply does not win', async () => {
     const replies = [deferred<QvChatListModel[]>(), deferred<QvChatListModel[]>()];
     let n = 0;
-    const { vm } = await shown({ ...PRIVATE, chatid: '55' }, { qvSystemChatList: () => replies[n++].promise });
+    const { vm } = await shown({ ...PRIVATE, chatid: '55' }, { newest: () => replies[n++].promise });
     vm.onVisibilityChanged(true);
     replies[1].resolve([conv(80)]);
     await vi.advanceTimersByTimeAsync(0);
@@ -229,10 +237,10 @@ describe('following the newest conversation of a private model', () => {
 
 describe('header menu', () => {
   it.each([0, 1, 2])('row %i while an answer streams only says so', async (row) => {
-    const { vm, pushed, pops, exchange } = await shown({ ...STANDARD, chatid: '55' });
-    exchange.isChatting = true;
-    vm.onMenuRow(row);
-    expect([EasyLoading.shown?.status, pushed, pops()]).toEqual([S.current.qvMain4, [], 0]);
+    const made = await shown({ ...STANDARD, chatid: '55' });
+    made.exchange.isChatting = true;
+    made.vm.onMenuRow(row);
+    expect([f.notices.log.at(-1)?.text, made.pushed, made.pops()]).toEqual([S.current.qvMain4, [], 0]);
   });
 
   it('New on the lone greeting says so; otherwise it starts a new conversation without asking the service', async () => {
@@ -241,31 +249,31 @@ describe('header menu', () => {
     vm.onMenuRow(0);
     expect([vm.chatid, texts(exchange), calls.length]).toEqual(['', ['Hello! How can I help you?'], before]);
     vm.onMenuRow(0);
-    expect(EasyLoading.shown?.status).toBe(S.current.qvMain43);
+    expect(f.notices.log.at(-1)?.text).toBe(S.current.qvMain43);
   });
 
   it.each([
     ['private', PRIVATE, { type: '2', datamodelName: '通用对话', mId: '7' }],
     ['standard', STANDARD, { type: '1', datamodelName: '通用对话', mId: '1' }],
   ])('History of a %s model opens the history page with the codes turned round', async (_n, args, h) => {
-    const { vm, pushed } = await shown(args);
-    vm.onMenuRow(1);
-    expect(pushed).toEqual([{ route: '/qvHistory', args: h }]);
+    const made = await shown(args);
+    made.vm.onMenuRow(1);
+    expect(made.pushed).toEqual([{ route: '/qvHistory', args: h }]);
   });
 
   it.each([
     ['opened from history', { ...PRIVATE, isPush: '2' }],
     ['without a model name', { ...PRIVATE, datamodelName: '' }],
   ])('History %s closes the page', async (_n, args) => {
-    const { vm, pushed, pops } = await shown(args);
-    vm.onMenuRow(1);
-    expect([pushed, pops()]).toEqual([[], 1]);
+    const made = await shown(args);
+    made.vm.onMenuRow(1);
+    expect([made.pushed, made.pops()]).toEqual([[], 1]);
   });
 
   it('Debug opens the parameter page', async () => {
-    const { vm, pushed } = await shown(STANDARD);
-    vm.onMenuRow(2);
-    expect(pushed).toEqual([{ route: '/qvTiaoshi' }]);
+    const made = await shown(STANDARD);
+    made.vm.onMenuRow(2);
+    expect(made.pushed).toEqual([{ route: '/qvTiaoshi' }]);
   });
 });
 
@@ -274,8 +282,11 @@ describe('sending', () => {
     ['private', PRIVATE, { modelKind: 'private', modelId: 7 }],
     ['standard', STANDARD, { modelKind: 'standard', modelId: 1 }],
   ])('a %s model sends by its kind and id with the stored values', async (_n, args, opts) => {
-    prefs.data.set('topkey', '0.3');
-    const { vm, exchange } = await shown(args);
+    const made = make(args);
+    f.settings.data.set('topkey', '0.3');
+    made.vm.onVisibilityChanged(true);
+    await vi.advanceTimersByTimeAsync(ARGS_DELAY_MS);
+    const { vm, exchange } = made;
     vm.onInput('hello');
     vm._handleSubmitted(vm.inputController);
     expect(exchange.sent).toEqual([{ text: 'hello', opts: { deepThinking: true, topP: '0.3', temperature: undefined, ...opts } }]);

@@ -1,14 +1,11 @@
-import { LocalStorage } from '../../common/local_storage';
 import { S } from '../../generated/l10n';
-import type { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import type { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
-import type { BaseResult } from '../../net/base_result';
-import { EasyLoading } from '../../platform/loading';
-import { logError } from '../../platform/log';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { blurFocus } from '../../platform/focus';
 import { ViewModel } from '../../platform/view_model';
 import type { SendOptions } from '../../chat/chat_exchange';
-import { chatModelId, deepThinkingFields, historyArgsFor, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaArgs } from './chat_route_args';
-import { ConversationLoads } from './conversation_loads';
+import { ConversationLoads } from '../../chat/conversation_loads';
+import { chatModelId, deepThinkingFields, historyArgsFor, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
 
 // State of the model chat page: one conversation with a standard or a private model, given by
 // the route's argument map (read 200 ms after the start). The exchange is the shared chat
@@ -30,28 +27,22 @@ export interface SiyouExchange<M extends SiyouMessage> {
   subscribe(listener: () => void): () => void;
 }
 
-export interface SiyouDeps<M extends SiyouMessage> {
-  qvChatRecordsList(fields: Record<string, string | number>): Promise<QvChatRecordsModel[]>;
-  qvSystemChatList(fields: Record<string, string | number>): Promise<QvChatListModel[]>;
-  qvQueryModelDeepThinking(fields: Record<string, string | number>): Promise<BaseResult>;
+/** What the page needs besides the app's dependencies: its exchange and how messages are made. */
+export interface SiyouChat<M extends SiyouMessage> {
   exchange: SiyouExchange<M>;
   greeting(text: string): M;
   /** A conversation's records as messages, newest first, with the documents private answers cite. */
   readRecords(records: readonly QvChatRecordsModel[]): M[];
-  /** The route's argument map. */
-  routeArgs(): Readonly<Record<string, unknown>>;
-  pushNamed(route: string, args?: Record<string, string>): void;
-  pop(): void;
-  lockPortrait(): void;
-  blur(): void;
 }
+
+type Deps = PageDeps<'qvChatRecordsList' | 'qvSystemChatList' | 'qvQueryModelDeepThinking'>;
 
 /** The delay before the argument map is read. */
 export const ARGS_DELAY_MS = 200;
 
 export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends ViewModel {
   /** Unset until the argument map is read. */
-  args: SiyouDuiHuaArgs | undefined;
+  args: SiyouDuiHuaValues | undefined;
   inputController = '';
   deepThinking = false;
   topP: string | undefined;
@@ -62,14 +53,19 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   followToken = 0;
 
   readonly loads: ConversationLoads;
+  readonly deps: Deps;
   /** The page is the one shown. */
   private visible = false;
-  private argsTimer: ReturnType<typeof setTimeout> | undefined;
-  private unsubscribe: (() => void) | null = null;
 
-  constructor(readonly deps: SiyouDeps<M>) {
+  constructor(
+    /** The route's argument map, read 200 ms after the start. */
+    private readonly routeArgs: () => Readonly<Record<string, unknown>>,
+    readonly chat: SiyouChat<M>,
+    deps: Partial<Deps> = {},
+  ) {
     super();
-    this.loads = new ConversationLoads(this, deps.exchange);
+    this.deps = appDeps(deps);
+    this.loads = new ConversationLoads(this, chat.exchange);
   }
 
   get menuTitles(): string[] {
@@ -77,38 +73,31 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   }
 
   get chatMessages(): readonly M[] {
-    return this.deps.exchange.chatMessages;
+    return this.chat.exchange.chatMessages;
   }
 
   /** The shown conversation's id, "" for a new one. */
   get chatid(): string {
-    return this.deps.exchange.chatId;
+    return this.chat.exchange.chatId;
   }
 
   get isChatting(): boolean {
-    return this.deps.exchange.isChatting;
+    return this.chat.exchange.isChatting;
   }
 
   override initState(): void {
-    this.deps.lockPortrait();
-    this.unsubscribe = this.deps.exchange.subscribe(() => this.setState());
-    this.argsTimer = setTimeout(() => this._readArgs(), ARGS_DELAY_MS);
-  }
-
-  override dispose(): void {
-    // A running answer goes on; only the redraws stop.
-    clearTimeout(this.argsTimer);
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    // A running answer outlives the page; only its redraws stop with it.
+    this.track(this.chat.exchange.subscribe(() => this.setState()));
+    this.after(ARGS_DELAY_MS, () => this._readArgs());
   }
 
   _readArgs(): void {
     if (!this.mounted) return;
-    const a = readSiyouDuiHuaArgs(this.deps.routeArgs());
+    const a = readSiyouDuiHuaArgs(this.routeArgs());
     this.args = a;
     if (a.chatid !== '') {
       // The id holds at once, so a question asked before the records come continues this conversation.
-      this.deps.exchange.showConversation(a.chatid, []);
+      this.chat.exchange.showConversation(a.chatid, []);
       void this._qvChatRecordsList(this.loads.begin(), a.chatid);
     } else {
       this._showGreeting();
@@ -133,45 +122,43 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
 
   private _showGreeting(): void {
     this.loads.voidAll();
-    this.deps.exchange.showConversation('', [this.deps.greeting(S.current.qvMain44)]);
+    this.chat.exchange.showConversation('', [this.chat.greeting(S.current.qvMain44)]);
     this.followToken++;
   }
 
   // --- deep thinking ----------------------------------------------------------------------------
 
-  async getCofinnt(): Promise<void> {
-    try {
-      this.topP = await LocalStorage.get('topkey');
-      this.temperature = await LocalStorage.get('temperaturekey');
-      const setting = await LocalStorage.get('Deepthinkingkey');
-      if (!this.mounted) return;
-      if (setting === '0') {
-        this.deepThinking = false;
-        this.setState();
-        return;
-      }
-      void this._qvQueryModelDeepThinkingt();
-    } catch (e) {
-      logError(e);
-    }
+  getCofinnt(): Promise<boolean> {
+    const st = this.deps.settings;
+    return this.run(
+      async () => [await st.get('topkey'), await st.get('temperaturekey'), await st.get('Deepthinkingkey')] as const,
+      ([top, temperature, deep]) => {
+        this.topP = top;
+        this.temperature = temperature;
+        if (deep === '0') {
+          this.setState(() => (this.deepThinking = false));
+          return;
+        }
+        void this._qvQueryModelDeepThinkingt();
+      },
+    );
   }
 
-  async _qvQueryModelDeepThinkingt(): Promise<void> {
+  async _qvQueryModelDeepThinkingt(): Promise<boolean> {
     const fields = this.args && deepThinkingFields(this.args);
-    if (!fields) return;
-    try {
-      const r = await this.deps.qvQueryModelDeepThinking(fields);
-      // Only a successful reply changes the setting.
-      if (!this.mounted || r.code !== 0) return;
-      if (r.content !== true) {
-        void EasyLoading.showInfo(S.current.qvMain51);
-        void LocalStorage.save('Deepthinkingkey', '0');
-      }
-      if (typeof r.content === 'boolean') this.deepThinking = r.content;
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
+    if (!fields) return false;
+    return this.run(
+      () => this.deps.service.qvQueryModelDeepThinking(fields),
+      (r) => {
+        // Only a successful reply changes the setting.
+        if (r.code !== 0) return;
+        if (r.content !== true) {
+          void this.deps.notices.loading.showInfo(S.current.qvMain51);
+          void this.deps.settings.save('Deepthinkingkey', '0');
+        }
+        if (typeof r.content === 'boolean') this.setState(() => (this.deepThinking = r.content as boolean));
+      },
+    );
   }
 
   // --- conversation loads -----------------------------------------------------------------------
@@ -181,33 +168,32 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
     const fields = this.args && newestChatFields(this.args);
     if (!fields) return;
     const ticket = this.loads.peek();
-    try {
-      const list = await this.deps.qvSystemChatList(fields);
-      if (this.loads.verdict(ticket) !== 'apply') return;
-      if (list.length === 0) {
-        this._showGreeting();
-        this.setState();
-        return;
-      }
-      const id = list[0].id === undefined ? '' : String(list[0].id);
-      if (id === this.chatid) return;
-      await this._qvChatRecordsList(this.loads.begin(), id);
-    } catch (e) {
-      logError(e);
-    }
+    await this.run(
+      () => this.deps.service.qvSystemChatList(fields),
+      (list) => {
+        if (this.loads.verdict(ticket) !== 'apply') return;
+        if (list.length === 0) {
+          this._showGreeting();
+          this.setState();
+          return;
+        }
+        const id = list[0].id === undefined ? '' : String(list[0].id);
+        if (id !== this.chatid) void this._qvChatRecordsList(this.loads.begin(), id);
+      },
+    );
   }
 
   /** Reads a conversation's records onto the screen; the id and the messages change together. */
-  async _qvChatRecordsList(ticket: number, chatid: string): Promise<void> {
-    try {
-      const records = await this.deps.qvChatRecordsList({ mclId: chatid, pageSize: 100 });
-      if (this.loads.verdict(ticket) !== 'apply') return;
-      this.deps.exchange.showConversation(chatid, this.deps.readRecords(records));
-      this.followToken++;
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
+  _qvChatRecordsList(ticket: number, chatid: string): Promise<boolean> {
+    return this.run(
+      () => this.deps.service.qvChatRecordsList({ mclId: chatid, pageSize: 100 }),
+      (records) => {
+        if (this.loads.verdict(ticket) !== 'apply') return;
+        this.chat.exchange.showConversation(chatid, this.chat.readRecords(records));
+        this.followToken++;
+        this.setState();
+      },
+    );
   }
 
   // --- header menu ------------------------------------------------------------------------------
@@ -223,21 +209,21 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   }
 
   onMenuRow(row: number): void {
-    this.deps.blur();
+    blurFocus();
     this.closeMenu();
     if (this.isChatting) {
-      void EasyLoading.showInfo(S.current.qvMain4);
+      void this.deps.notices.loading.showInfo(S.current.qvMain4);
       return;
     }
     if (row === 0) this.newChat();
     else if (row === 1) this.openHistory();
-    else if (row === 2) this.deps.pushNamed('/qvTiaoshi');
+    else if (row === 2) void this.deps.navigator.pushNamed('/qvTiaoshi');
   }
 
   newChat(): void {
     const list = this.chatMessages;
     if (list.length === 1 && list[0].messageText === S.current.qvMain44) {
-      void EasyLoading.showInfo(S.current.qvMain43);
+      void this.deps.notices.loading.showInfo(S.current.qvMain43);
       return;
     }
     this._showGreeting();
@@ -247,10 +233,10 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   private openHistory(): void {
     const h = this.args && historyArgsFor(this.args);
     if (!h) {
-      this.deps.pop();
+      this.deps.navigator.pop();
       return;
     }
-    this.deps.pushNamed('/qvHistory', { ...h });
+    void this.deps.navigator.pushNamed('/qvHistory', h);
   }
 
   // --- input bar --------------------------------------------------------------------------------
@@ -261,10 +247,10 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   }
 
   _handleSubmitted(text: string): void {
-    this.deps.blur();
+    blurFocus();
     const a = this.args;
     if (!a) return;
-    const taken = this.deps.exchange.handleSubmitted(text, {
+    const taken = this.chat.exchange.handleSubmitted(text, {
       deepThinking: this.deepThinking,
       topP: this.topP,
       temperature: this.temperature,
@@ -279,6 +265,6 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   }
 
   onStop(): void {
-    this.deps.exchange.stop();
+    this.chat.exchange.stop();
   }
 }

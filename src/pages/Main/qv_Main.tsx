@@ -8,6 +8,7 @@ import { DataManager } from '../../data/data_manager';
 import { ChatExchange, mainChatConfig, type ExchangeEnd } from '../../chat/chat_exchange';
 import { ChatMessage, kindAnswer } from '../../chat/chat_message';
 import { readChatRecords } from '../../chat/chat_records';
+import { ConversationLoads } from '../../chat/conversation_loads';
 import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
 import { CurrentLocale, useLocale } from '../rk_currentLocale';
 import { MessageList } from '../../chat/message_list';
@@ -120,8 +121,8 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
   deepThinkingSetting: string | undefined;
   deepThinking = false;
 
-  /** Bumped by every conversation load, New and Save: a reply for an older one is dropped. */
-  private _loadSeq = 0;
+  /** The chat pages' rules for conversation loads: the newest only, never over a live exchange. */
+  readonly loads: ConversationLoads;
   /** Bumped by every model list load, New and Save: a model list reply for an older one is dropped. */
   private _modelSeq = 0;
   private _unsubscribe: (() => void) | null = null;
@@ -134,6 +135,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
 
   constructor(readonly deps: MainDeps<M>) {
     super();
+    this.loads = new ConversationLoads(this, this);
   }
 
   get menuTitles(): string[] {
@@ -244,7 +246,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
 
   /** Loads the newest conversation of the model at `lastselectid`, or shows the greeting. */
   async _qvSystemChatList(): Promise<void> {
-    const seq = ++this._loadSeq;
+    const seq = this.loads.begin();
     this.recordsLoaded = false;
     try {
       const model = modelAt(this._dataList, this.lastselectid);
@@ -279,22 +281,18 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
     } catch (e) {
       logError(e);
     }
-    if (this._loadSeq === seq) this.recordsLoaded = true;
+    if (this.loads.verdict(seq) !== 'stale') this.recordsLoaded = true;
     this.setState();
   }
 
-  /**
-   * A conversation reply is applied only while the page is shown, no newer load, New or Save
-   * came after it, and no answer streams (the live exchange is never replaced).
-   */
+  /** Whether a conversation reply may change the screen; over a live exchange the conversation counts as loaded. */
   private _stillWanted(seq: number): boolean {
-    if (!this.mounted || seq !== this._loadSeq) return false;
-    if (this.isChatting) {
+    const verdict = this.loads.verdict(seq);
+    if (verdict === 'liveExchange') {
       this.recordsLoaded = true;
       this.setState();
-      return false;
     }
-    return true;
+    return verdict === 'apply';
   }
 
   async getCofinnt(): Promise<void> {
@@ -412,7 +410,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
       void EasyLoading.showInfo(S.current.qvMain43);
       return;
     }
-    this._loadSeq++;
+    this.loads.voidAll();
     this._modelSeq++;
     this.skipNextModelReload = true;
     this._showGreeting('');

@@ -1,46 +1,45 @@
-import { LocalStorage } from '../../common/local_storage';
 import { S } from '../../generated/l10n';
 import type { QvMymodelModel } from '../../model/rkModel/QvMymodelModel';
 import type { QvSystemListModel } from '../../model/rkModel/QvSystemListModel';
-import type { BaseResult } from '../../net/base_result';
-import { EasyLoading } from '../../platform/loading';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { blurFocus } from '../../platform/focus';
+import { Loader } from '../../platform/load';
 import { logError, logInfo } from '../../platform/log';
 import { ViewModel } from '../../platform/view_model';
 import { ModelSearch } from './model_search';
+import { confirmDeletion } from './qv_History_state';
 
 // State of the private-model list (the main chat tab's second page): the user's private
 // models with the names of their base models, the search dialog, the wizard opened on a
 // model or for a new one, and deletion. While an answer of the main chat streams, the search
 // and the wizard are refused.
 
-export interface SiYouDeps {
-  qvSystemList(): Promise<QvSystemListModel[]>;
-  qvMyModelList(fields: Record<string, string>): Promise<QvMymodelModel[]>;
-  qvDeleteMyModel(fields: Record<string, string | number>): Promise<BaseResult>;
+type Deps = PageDeps<'qvSystemList' | 'qvMyModelList' | 'qvDeleteMyModel'> & {
   /** The delete confirmation; true for Sure. */
-  confirmDelete(): Promise<boolean>;
-  pushNamed(route: string, args: Record<string, string>): void;
-  lockPortrait(): void;
-  /** Takes the focus from any field, which closes the on-screen keyboard. */
-  blur(): void;
-}
+  confirmDelete: () => Promise<boolean>;
+};
 
 export class QvMainSiYouState extends ViewModel {
-  listData: QvMymodelModel[] = [];
+  readonly deps: Deps;
+  /** The user's private models, asked again at every showing and after a deletion. */
+  readonly models: Loader<QvMymodelModel[]>;
   _dataList: QvSystemListModel[] = [];
   /** True while a search may run: from opening the dialog until Cancel or a result tap. */
   isSearching = false;
   /** The search dialog is shown (it stays, empty, when a result tap is refused as busy). */
   searchOpen = false;
   searchController = '';
-  /** "isChat" as last read. */
-  isChat: string | undefined;
   readonly search: ModelSearch<QvMymodelModel>;
-  private listSeq = 0;
 
-  constructor(readonly deps: SiYouDeps) {
+  constructor(deps: Partial<Deps> = {}) {
     super();
-    this.search = new ModelSearch((name) => this.deps.qvMyModelList({ name }), () => this.setState());
+    this.deps = { ...appDeps(deps), confirmDelete: deps.confirmDelete ?? confirmDeletion };
+    this.search = new ModelSearch((name) => this.deps.service.qvMyModelList({ name }), () => this.setState());
+    this.models = new Loader(this, () => this.deps.service.qvMyModelList({}));
+  }
+
+  get listData(): readonly QvMymodelModel[] {
+    return this.models.value ?? [];
   }
 
   get searchData(): readonly QvMymodelModel[] {
@@ -48,48 +47,15 @@ export class QvMainSiYouState extends ViewModel {
   }
 
   override initState(): void {
-    this.deps.lockPortrait();
+    this.track(() => this.search.clear());
     void this._qvSystemList();
   }
 
-  override dispose(): void {
-    this.search.clear();
-  }
-
-  onVisible(): void {
-    void this.getCofinnt();
-    void this._qvMyModelList();
-  }
-
-  async getCofinnt(): Promise<void> {
-    try {
-      this.isChat = await LocalStorage.get('isChat');
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvSystemList(): Promise<void> {
-    try {
-      const list = await this.deps.qvSystemList();
-      if (!this.mounted) return;
-      this._dataList = list;
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
-  }
-
-  async _qvMyModelList(): Promise<void> {
-    const seq = ++this.listSeq;
-    try {
-      const list = await this.deps.qvMyModelList({});
-      if (!this.mounted || seq !== this.listSeq) return;
-      this.listData = list;
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
+  _qvSystemList(): Promise<boolean> {
+    return this.run(
+      () => this.deps.service.qvSystemList(),
+      (list) => this.setState(() => (this._dataList = list)),
+    );
   }
 
   private baseModel(m: QvMymodelModel): QvSystemListModel | undefined {
@@ -110,30 +76,31 @@ export class QvMainSiYouState extends ViewModel {
    * read afresh each time, so the refusal ends with the answer.
    */
   async busy(): Promise<boolean> {
+    let isChat: string | undefined;
     try {
-      this.isChat = await LocalStorage.get('isChat');
+      isChat = await this.deps.settings.get('isChat');
     } catch (e) {
       logError(e);
     }
-    if (this.isChat !== '1') return false;
-    void EasyLoading.showInfo(S.current.qvMain4);
+    if (isChat !== '1') return false;
+    void this.deps.notices.loading.showInfo(S.current.qvMain4);
     return true;
   }
 
-  private wizardArgs(m: QvMymodelModel): Record<string, string> {
+  private wizardArgs(m: QvMymodelModel): { modelid: string; title: string; datamodelName: string; datamodelid: string } {
     return { modelid: m.id === undefined ? '' : String(m.id), title: m.name ?? '', datamodelName: this.backModelName(m), datamodelid: this.backModelid(m) };
   }
 
   async onCardTap(m: QvMymodelModel): Promise<void> {
-    this.deps.blur();
+    blurFocus();
     if (await this.busy()) return;
-    this.deps.pushNamed('/qvcreateModel', this.wizardArgs(m));
+    void this.deps.navigator.pushNamed('/qvcreateModel', this.wizardArgs(m));
   }
 
   async onCreate(): Promise<void> {
-    this.deps.blur();
+    blurFocus();
     if (await this.busy()) return;
-    this.deps.pushNamed('/qvcreateModel', { modelid: '' });
+    void this.deps.navigator.pushNamed('/qvcreateModel', { modelid: '' });
   }
 
   /** A long press on a card: no busy check. */
@@ -141,15 +108,15 @@ export class QvMainSiYouState extends ViewModel {
     if (await this.deps.confirmDelete()) void this._qvDeleteMyModel(m);
   }
 
-  async _qvDeleteMyModel(m: QvMymodelModel): Promise<void> {
-    try {
-      const r = await this.deps.qvDeleteMyModel({ umId: m.id ?? 0 });
-      if (!this.mounted || r.code !== 0) return;
-      void this._qvMyModelList();
-      void EasyLoading.showSuccess(S.current.qvMain98);
-    } catch (e) {
-      logError(e);
-    }
+  _qvDeleteMyModel(m: QvMymodelModel): Promise<boolean> {
+    return this.run(
+      () => this.deps.service.qvDeleteMyModel({ umId: m.id ?? 0 }),
+      (r) => {
+        if (r.code !== 0) return;
+        this.models.invalidate();
+        void this.deps.notices.loading.showSuccess(S.current.qvMain98);
+      },
+    );
   }
 
   // --- search dialog --------------------------------------------------------------------------
@@ -171,7 +138,7 @@ export class QvMainSiYouState extends ViewModel {
 
   /** The field's submit. */
   _handleSubmitted(text: string): void {
-    this.deps.blur();
+    blurFocus();
     void this.search.query(text);
   }
 
@@ -179,7 +146,7 @@ export class QvMainSiYouState extends ViewModel {
     this.isSearching = false;
     this.search.clear();
     this.searchController = '';
-    this.deps.blur();
+    blurFocus();
   }
 
   onCancel(): void {
@@ -194,6 +161,6 @@ export class QvMainSiYouState extends ViewModel {
     if (await this.busy()) return;
     this.searchOpen = false;
     this.setState();
-    this.deps.pushNamed('/qvcreateModel', this.wizardArgs(m));
+    void this.deps.navigator.pushNamed('/qvcreateModel', this.wizardArgs(m));
   }
 }

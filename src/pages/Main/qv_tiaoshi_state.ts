@@ -1,9 +1,7 @@
-import { LocalStorage } from '../../common/local_storage';
 import { S } from '../../generated/l10n';
 import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
-import { EasyLoading } from '../../platform/loading';
-import { logError, logInfo } from '../../platform/log';
-import { Fluttertoast } from '../../platform/toast';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { logInfo } from '../../platform/log';
 import { ViewModel } from '../../platform/view_model';
 import { oneDecimal } from './progress_value';
 
@@ -11,11 +9,7 @@ import { oneDecimal } from './progress_value';
 // only) and the review switch that hides it. Only a drag or a permitted switch change stores
 // anything.
 
-export interface TiaoShiDeps {
-  /** The membership check; a failure reply throws. */
-  qvHuiYuanStatus(fields: Record<string, string>): Promise<QvHuiyuanModel>;
-  lockPortrait(): void;
-}
+type Deps = PageDeps<'qvHuiYuanStatus'>;
 
 /** The stored review switch as an integer: 1 (deep-thinking card hidden) when absent or not a number. */
 export function readReviewMode(text: string | undefined): number {
@@ -31,48 +25,48 @@ export class QvTiaoShiState extends ViewModel {
   membership: QvHuiyuanModel | undefined;
   reviewMode = 1;
 
-  constructor(readonly deps: TiaoShiDeps) {
+  readonly deps: Deps;
+
+  constructor(deps: Partial<Deps> = {}) {
     super();
+    this.deps = appDeps(deps);
   }
 
   override initState(): void {
-    this.deps.lockPortrait();
     void this.getCofinnt();
     void this.getShenheInfo();
     void this._qvHuiYuanStatus();
   }
 
-  async getCofinnt(): Promise<void> {
-    try {
-      this.topP = await LocalStorage.get('topkey');
-      this.temperature = await LocalStorage.get('temperaturekey');
-      this.deepThinkingSetting = await LocalStorage.get('Deepthinkingkey');
-      this.deepSwitchOn = this.deepThinkingSetting !== '0';
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
+  getCofinnt(): Promise<boolean> {
+    const st = this.deps.settings;
+    return this.run(
+      async () => [await st.get('topkey'), await st.get('temperaturekey'), await st.get('Deepthinkingkey')] as const,
+      ([top, temperature, deep]) =>
+        this.setState(() => {
+          this.topP = top;
+          this.temperature = temperature;
+          this.deepThinkingSetting = deep;
+          this.deepSwitchOn = deep !== '0';
+        }),
+    );
   }
 
-  async getShenheInfo(): Promise<void> {
-    try {
-      this.reviewMode = readReviewMode(await LocalStorage.get('isShenhe'));
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
+  getShenheInfo(): Promise<boolean> {
+    return this.run(
+      () => this.deps.settings.get('isShenhe'),
+      (v) => this.setState(() => (this.reviewMode = readReviewMode(v))),
+    );
   }
 
-  async _qvHuiYuanStatus(): Promise<void> {
-    try {
-      const token = await LocalStorage.get('token');
-      const r = await this.deps.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
-      if (!this.mounted) return;
-      this.membership = r;
-      this.setState();
-    } catch (e) {
-      logError(e);
-    }
+  _qvHuiYuanStatus(): Promise<boolean> {
+    return this.run(
+      async () => {
+        const token = await this.deps.settings.get('token');
+        return this.deps.service.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
+      },
+      (r) => this.setState(() => (this.membership = r)),
+    );
   }
 
   /** The deep-thinking card shows once "isShenhe" has been read as something other than 1. */
@@ -84,7 +78,7 @@ export class QvTiaoShiState extends ViewModel {
     const text = oneDecimal(value);
     logInfo('top_p进度值变化：', text);
     this.topP = text;
-    void LocalStorage.save('topkey', text);
+    void this.deps.settings.save('topkey', text);
     this.setState();
   }
 
@@ -92,7 +86,7 @@ export class QvTiaoShiState extends ViewModel {
     const text = oneDecimal(value);
     logInfo('temperature进度值变化：', text);
     this.temperature = text;
-    void LocalStorage.save('temperaturekey', text);
+    void this.deps.settings.save('temperaturekey', text);
     this.setState();
   }
 
@@ -104,16 +98,16 @@ export class QvTiaoShiState extends ViewModel {
     const m = this.membership;
     if (m === undefined) return;
     if (m.isVip !== true) {
-      void EasyLoading.showError(S.current.qvMain105);
+      void this.deps.notices.loading.showError(S.current.qvMain105);
       return;
     }
     this.deepSwitchOn = on;
-    void LocalStorage.save('Deepthinkingkey', on ? '1' : '0');
+    void this.deps.settings.save('Deepthinkingkey', on ? '1' : '0');
     this.setState();
   }
 
   /** The "Think deeply" text or its picture. */
   onInfo(): void {
-    Fluttertoast.showToast(S.current.qvMain104, { gravity: 'snackbar', durationMs: 5000, backgroundColor: '#000000', fontSize: 13 });
+    this.deps.notices.toast.showToast(S.current.qvMain104, { gravity: 'snackbar', durationMs: 5000, backgroundColor: '#000000', fontSize: 13 });
   }
 }
