@@ -20,7 +20,13 @@ const main = lazyPage(() => import('./pages/main_page'), (m) => m.MainPage);
 const login = lazyPage(() => import('./pages/qv_login'), (m) => m.QvLoginPage);
 const web = lazyPage(() => import('./pages/web_page'), (m) => m.WebPage);
 const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegisterPage);
+const history = lazyPage(() => import('./pages/Main/qv_History'), (m) => m.QvHistoryPage);
+const tiaoshi = lazyPage(() => import('./pages/Main/qv_tiaoshi'), (m) => m.QvTiaoShiPage);
+const siyou = lazyPage(() => import('./pages/Main/hx_siyouDuiHua'), (m) => m.QvSiyouDuiHuaPage);
 const MainPage = main.Page;
+const QvSiyouDuiHuaPage = siyou.Page;
+const QvHistoryPage = history.Page;
+const QvTiaoShiPage = tiaoshi.Page;
 const QvLoginPage = login.Page;
 const WebPage = web.Page;
 const QvRegisterPage = register.Page;
@@ -35,10 +41,10 @@ export const routeTable: RouteTable = {
   '/web': () => <WebPage />,
   '/qvlogin': () => <QvLoginPage />,
   '/qvregister': () => <QvRegisterPage />,
-  '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,
-  '/qvTiaoshi': () => <PlaceholderPage route="/qvTiaoshi" />,
+  '/qvHistory': () => <QvHistoryPage />,
+  '/qvTiaoshi': () => <QvTiaoShiPage />,
   '/qvcreateModel': () => <PlaceholderPage route="/qvcreateModel" />,
-  '/siyouDuiHua': () => <PlaceholderPage route="/siyouDuiHua" />,
+  '/siyouDuiHua': () => <QvSiyouDuiHuaPage />,
   '/ygDetails': () => <PlaceholderPage route="/ygDetails" />,
   '/qvMxiugaimima': () => <PlaceholderPage route="/qvMxiugaimima" />,
   '/qvMabout': () => <PlaceholderPage route="/qvMabout" />,

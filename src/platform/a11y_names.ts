@@ -10,6 +10,7 @@ const en = {
   send: 'Send',
   refresh: 'Refresh',
   agreement: 'I have read and agree',
+  menu: 'Menu',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -21,6 +22,7 @@ const zh: Record<A11yName, string> = {
   send: '发送',
   refresh: '刷新',
   agreement: '我已阅读并同意',
+  menu: '菜单',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };

@@ -47,7 +47,6 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
   deepThinking = false;
   topP: string | undefined;
   temperature: string | undefined;
-  menuOpen = false;
   readonly menuIcons = ['assets/images/qv_add.png', 'assets/images/qv_history.png', 'assets/images/qv_tiaoshi.png'];
   /** Changes whenever the list should jump to the newest message. */
   followToken = 0;
@@ -198,19 +197,9 @@ export class QvSiyouDuiHuaState<M extends SiyouMessage = SiyouMessage> extends V
 
   // --- header menu ------------------------------------------------------------------------------
 
-  openMenu(): void {
-    this.menuOpen = true;
-    this.setState();
-  }
-
-  closeMenu(): void {
-    this.menuOpen = false;
-    this.setState();
-  }
-
+  /** A menu row, after the menu has closed. */
   onMenuRow(row: number): void {
     blurFocus();
-    this.closeMenu();
     if (this.isChatting) {
       void this.deps.notices.loading.showInfo(S.current.qvMain4);
       return;

@@ -9,9 +9,16 @@ import { ChatExchange, mainChatConfig, type ExchangeEnd } from '../../chat/chat_
 import { ChatMessage, kindAnswer } from '../../chat/chat_message';
 import { readChatRecords } from '../../chat/chat_records';
 import { ConversationLoads } from '../../chat/conversation_loads';
+import { AppConfig } from '../../config';
+import { getNewVersion } from '../../net/version_client';
+import { checksVersion, getAppInfo } from '../../platform/app_info';
+import { openStorePage } from '../../platform/store_handoff';
+import { showUpdateDialog } from '../../platform/update_dialog';
+import { VersionCheck, type VersionCheckDeps } from './version_check';
 import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
 import { CurrentLocale, useLocale } from '../rk_currentLocale';
 import { MessageList } from '../../chat/message_list';
+import { _buildTextComposer } from '../../chat/input_bar';
 import { QvMainSiYouPage } from './qv_mainSiYou';
 import './qv_Main.css';
 import { LocalStorage } from '../../common/local_storage';
@@ -82,6 +89,10 @@ export interface MainDeps<M extends MainMessage = MainMessage> {
   renderMessage(m: M): ReactNode;
   /** A stable key per message. */
   messageKey(m: M): Key;
+  /** Whether the version check runs (iOS, or a browser build acting as iOS). */
+  checksVersion?(): boolean;
+  /** The version check's neighbours: the version service, the app info, the update dialog, the store hand-off. */
+  versionCheck?: VersionCheckDeps;
 }
 
 /** Moves the page view; resolves when the move has ended. */
@@ -133,9 +144,13 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
   /** The settings read of the current reload; the model list applies the stored position after it. */
   private _settingsRead: Promise<void> = Promise.resolve();
 
+  /** The iOS version check with its update dialog. */
+  readonly versionCheck: VersionCheck | null;
+
   constructor(readonly deps: MainDeps<M>) {
     super();
     this.loads = new ConversationLoads(this, this);
+    this.versionCheck = deps.versionCheck ? new VersionCheck(deps.versionCheck) : null;
   }
 
   get menuTitles(): string[] {
@@ -160,6 +175,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
 
   override initState(): void {
     void LocalStorage.save('isChat', '0');
+    if (this.deps.checksVersion?.()) void this.versionCheck?.getAppInfo();
     this.deps.lockPortrait();
     this._unsubscribe = this.deps.exchange.subscribe(() => this.setState());
     this._unsubscribeEnd = this.deps.exchange.subscribeEnd((end) => this.onExchangeEnd(end));
@@ -194,7 +210,7 @@ export class QvMainState<M extends MainMessage = MainMessage> extends ViewModel 
 
   /** Runs each time the tab becomes visible; the steps start in order, none waits for another. */
   onVisible(): void {
-    // The version check of iOS releases joins here later; until then this step does nothing.
+    if (this.deps.checksVersion?.()) void this.versionCheck?._versionUpdate(() => this.mounted);
     void this._qvShenHeStatus();
     void this._qvSystemList();
     this._settingsRead = this.getCofinnt();
@@ -542,6 +558,16 @@ export function defaultMainDeps(): MainDeps<ChatMessage> {
     isIOS,
     renderMessage: (m) => <ChatMessageBubble message={m} />,
     messageKey: (m) => m.key,
+    checksVersion,
+    versionCheck: {
+      getNewVersion: () => getNewVersion(),
+      getAppInfo,
+      showUpdateDialog,
+      openStorePage,
+      storeUrl: AppConfig.storeUrl,
+      showInfo: (t) => void EasyLoading.showInfo(t),
+      showError: (t) => void EasyLoading.showError(t),
+    },
   };
 }
 
@@ -632,40 +658,6 @@ export function chatCell(vm: QvMainState): ReactNode {
       <MessageList items={vm.chatMessages} renderItem={vm.deps.renderMessage} itemKey={vm.deps.messageKey} followToken={vm.followToken} className="qv-chat-list" />
       <div className="qv-divider" />
       {_buildTextComposer(vm)}
-    </div>
-  );
-}
-
-/** The input bar: Stop, the field with its send control, the note below. */
-export function _buildTextComposer(vm: QvMainState): ReactNode {
-  const s = S.current;
-  return (
-    <div className="qv-composer">
-      <button type="button" className="qv-stop" data-testid="qv-stop" onClick={() => vm.onStop()}>
-        <img src={`${IMG}qv_stope.png`} alt="" />
-        <span>{s.qvMain45}</span>
-      </button>
-      <form
-        className="qv-field-row"
-        onSubmit={(e) => {
-          e.preventDefault();
-          vm._handleSubmitted(vm.inputController);
-        }}
-      >
-        <input
-          className="qv-input"
-          type="text"
-          enterKeyHint="send"
-          autoComplete="off"
-          placeholder={s.qvMain46}
-          value={vm.inputController}
-          onChange={(e) => vm.onInput(e.target.value)}
-        />
-        <button type="submit" className="qv-send" data-testid="qv-send">
-          <img src={`${IMG}qv_send.png`} alt="" />
-        </button>
-      </form>
-      <p className="qv-note">{s.qvMain47}</p>
     </div>
   );
 }

@@ -7,6 +7,8 @@ import styles from './page_scaffold.module.css';
 export interface PageScaffoldProps {
   /** Shown centred in the header; also the page's heading. */
   title: string;
+  /** Drawn in the heading in place of the plain title (a title shortened in the middle); the heading keeps `title` as its name. */
+  titleContent?: ReactNode;
   /** The back control's action (default: close the page). */
   onBack?: () => void;
   /** False for a page without a back control (default true). */
@@ -22,7 +24,7 @@ export interface PageScaffoldProps {
 }
 
 /** A page: header with back control, title and right slot, then the body; keeps clear of the safe areas. */
-export function PageScaffold({ title, onBack, back = true, right, children, headerStyle, style, className, testId }: PageScaffoldProps) {
+export function PageScaffold({ title, titleContent, onBack, back = true, right, children, headerStyle, style, className, testId }: PageScaffoldProps) {
   return (
     <div className={className ? `${styles.page} ${className}` : styles.page} style={style} data-testid={testId}>
       <header className={styles.header} style={headerStyle}>
@@ -31,7 +33,13 @@ export function PageScaffold({ title, onBack, back = true, right, children, head
             <IconButton label={a11yName('back')} icon="assets/images/qv_back.png" iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} />
           ) : null}
         </span>
-        <h1 className={styles.title}>{title}</h1>
+        {titleContent === undefined ? (
+          <h1 className={styles.title}>{title}</h1>
+        ) : (
+          <h1 className={styles.title} aria-label={title}>
+            {titleContent}
+          </h1>
+        )}
         <span className={styles.right}>{right}</span>
       </header>
       <main className={styles.body}>{children}</main>
