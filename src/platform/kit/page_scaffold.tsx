@@ -27,7 +27,7 @@ export interface PageScaffoldProps {
 export function PageScaffold({ title, titleContent, onBack, back = true, right, children, headerStyle, style, className, testId }: PageScaffoldProps) {
   return (
     <div className={className ? `${styles.page} ${className}` : styles.page} style={style} data-testid={testId}>
-      <header className={styles.header} style={headerStyle}>
+      <header className={titleContent === undefined ? styles.header : `${styles.header} ${styles.fill}`} style={headerStyle}>
         <span className={styles.back}>
           {back ? (
             <IconButton label={a11yName('back')} icon="assets/images/qv_back.png" iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} />
@@ -36,7 +36,7 @@ export function PageScaffold({ title, titleContent, onBack, back = true, right, 
         {titleContent === undefined ? (
           <h1 className={styles.title}>{title}</h1>
         ) : (
-          <h1 className={styles.title} aria-label={title}>
+          <h1 className={`${styles.title} ${styles.fillTitle}`} aria-label={title}>
             {titleContent}
           </h1>
         )}
