@@ -295,3 +295,32 @@ describe('parameter page', () => {
     await page.getByText('注意：调控需谨慎，如果无法使用，请恢复默认设置。').waitFor();
   });
 });
+
+describe('in English', () => {
+  it('history, the model chat page with its menu, and the parameter page', async () => {
+    const user = newUser();
+    seedChat(user, { title: 'Trip planning with a rather long title that does not fit', createTime: daysAgo(0), req: 'Where to go?', res: plainRes('The mountains.') });
+    seedChat(user, { title: 'Older chat', createTime: daysAgo(5), req: 'q', res: plainRes('a') });
+    const { page } = await openMainTab(settingsOf(user, { language: '2', isShenhe: '0' }));
+    await mainMenu(page, 'History');
+    const h = historyPage(page);
+    await h.getByRole('heading', { name: 'Today' }).waitFor();
+    expect(await h.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(['Today', 'Earlier']);
+    await expectAccessible(page);
+    await shot(page, 'en-history');
+    await h.getByRole('button', { name: /Trip planning/ }).tap();
+    const c = chatPage(page);
+    await c.getByText('The mountains.').waitFor();
+    await shot(page, 'en-chat');
+    await c.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menu').waitFor();
+    await expectAccessible(page);
+    await shot(page, 'en-chat-menu');
+    await page.getByRole('menuitem', { name: 'Debug' }).tap();
+    const t = page.getByTestId('tiaoshi-page');
+    await t.getByRole('slider', { name: 'top_p' }).waitFor();
+    expect(await t.getByRole('slider', { name: 'temperature' }).getAttribute('aria-valuetext')).toBe('0.8(Default)');
+    await expectAccessible(page, { colours: ['#8a5a00'] });
+    await shot(page, 'en-tiaoshi');
+  });
+});

@@ -15,8 +15,8 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** Colour of the area around the content (default half-transparent black). */
   barrierColor?: string;
-  /** Accessible name of the dialog. */
-  label?: string;
+  /** Accessible name of the dialog (a function is read at each drawing, so the name follows a language switch). */
+  label?: string | (() => string);
   /** Extra class on the dialog element. */
   className?: string;
   /** Where the content sits (default centre). */
@@ -120,7 +120,7 @@ function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
         ref={ref}
         role="dialog"
         aria-modal="true"
-        aria-label={opts.label}
+        aria-label={typeof opts.label === 'function' ? opts.label() : opts.label}
         tabIndex={-1}
         className={`dialog ${opts.className ?? ''}`}
         onKeyDown={(ev) => {

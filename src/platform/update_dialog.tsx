@@ -4,11 +4,12 @@ import styles from './update_dialog.module.css';
 export interface UpdateDialogOptions {
   /** Share of the screen width. */
   widthFactor: number;
-  title: string;
-  content: string;
+  /** Texts are read at each drawing, so they follow a language switch. */
+  title: () => string;
+  content: () => string;
   picture: string;
-  updateText: string;
-  ignoreText: string;
+  updateText: () => string;
+  ignoreText: () => string;
   onUpdate(): void;
   onIgnore(): void;
 }
@@ -29,13 +30,13 @@ export function showUpdateDialog(opts: UpdateDialogOptions): UpdateDialog {
         <div className={styles.box} style={{ width: `${opts.widthFactor * 100}vw` }}>
           <img className={styles.picture} src={opts.picture} alt="" draggable={false} />
           <div className={styles.body}>
-            <h2 className={styles.title}>{opts.title}</h2>
-            <p className={styles.content}>{opts.content}</p>
+            <h2 className={styles.title}>{opts.title()}</h2>
+            <p className={styles.content}>{opts.content()}</p>
             <button type="button" className={styles.update} autoFocus onClick={() => opts.onUpdate()}>
-              {opts.updateText}
+              {opts.updateText()}
             </button>
             <button type="button" className={styles.ignore} onClick={() => opts.onIgnore()}>
-              {opts.ignoreText}
+              {opts.ignoreText()}
             </button>
           </div>
         </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { VersionModel } from '../../model/rkModel/VersionModel';
-import { enUS } from '../rk_currentLocale';
+import { enUS, zhCN } from '../rk_currentLocale';
 import { isNewerRelease, readBuildNumber, storeNotice, VersionCheck, type UpdateDialogSpec, type VersionCheckDeps } from './version_check';
 
 describe('isNewerRelease (installed 1.2.0, build 5)', () => {
@@ -45,6 +45,15 @@ it.each([
   [{ isSuccess: false }, 'go to appstroe fail:'],
 ])('storeNotice(%j)', (r, text) => {
   expect(storeNotice(r)).toBe(text);
+});
+
+const texts = (spec: UpdateDialogSpec) => ({
+  widthFactor: spec.widthFactor,
+  title: spec.title(),
+  content: spec.content(),
+  updateText: spec.updateText(),
+  ignoreText: spec.ignoreText(),
+  picture: spec.picture,
 });
 
 describe('VersionCheck', () => {
@@ -100,7 +109,10 @@ describe('VersionCheck', () => {
     await c._versionUpdate(() => true);
     await c._versionUpdate(() => true);
     expect(shown).toHaveLength(1);
-    expect(shown[0].spec).toMatchObject({ widthFactor: 0.718, title: 'New version detected1.3.0', content: '<b>faster</b>', updateText: 'Update now', ignoreText: 'No upgrade yet', picture: 'assets/images/update_bg_app_top.png' });
+    expect(texts(shown[0].spec)).toEqual({ widthFactor: 0.718, title: 'New version detected1.3.0', content: '<b>faster</b>', updateText: 'Update now', ignoreText: 'No upgrade yet', picture: 'assets/images/update_bg_app_top.png' });
+    // The texts follow the language.
+    S.load(zhCN);
+    expect(texts(shown[0].spec).title).toBe('检测到新版本 1.3.0');
     shown[0].spec.onIgnore();
     await c._versionUpdate(() => true);
     expect(shown).toHaveLength(2);
@@ -110,7 +122,7 @@ describe('VersionCheck', () => {
     release = new VersionModel({ versionName: '1.3.0', downloadUrl: 'x' });
     const c = await started();
     await c._versionUpdate(() => true);
-    expect(shown[0].spec.content).toBe(S.current.qvMain56);
+    expect(shown[0].spec.content()).toBe(S.current.qvMain56);
   });
 
   it.each([

@@ -35,11 +35,12 @@ export function storeNotice(r: StoreHandoffResult): string {
 export interface UpdateDialogSpec {
   /** Share of the screen width. */
   widthFactor: number;
-  title: string;
-  content: string;
+  /** The texts are read at each drawing, so they follow a language switch. */
+  title: () => string;
+  content: () => string;
   picture: string;
-  updateText: string;
-  ignoreText: string;
+  updateText: () => string;
+  ignoreText: () => string;
   onUpdate(): void;
   /** Dismisses the dialog. */
   onIgnore(): void;
@@ -104,14 +105,13 @@ export class VersionCheck {
 
   customStyle(release: VersionModel): void {
     if (this.updateDialog?.isShowing) return;
-    const s = S.current;
     this.updateDialog = this.deps.showUpdateDialog({
       widthFactor: 0.718,
-      title: s.qvMain55 + (release.versionName ?? ''),
-      content: release.updateContent ?? s.qvMain56,
+      title: () => S.current.qvMain55 + (release.versionName ?? ''),
+      content: () => release.updateContent ?? S.current.qvMain56,
       picture: 'assets/images/update_bg_app_top.png',
-      updateText: s.qvMain57,
-      ignoreText: s.qvMain58,
+      updateText: () => S.current.qvMain57,
+      ignoreText: () => S.current.qvMain58,
       onUpdate: () => void this.onUpdate(release),
       onIgnore: () => this.updateDialog?.dismiss(),
     });

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { showDialog } from '../dialog';
 
 export interface ModalOptions {
-  /** The dialog's accessible name (its title). */
-  label: string;
+  /** The dialog's accessible name (its title); a function is read at each drawing. */
+  label: string | (() => string);
   /** A tap outside closes it, and so does Escape (default true). */
   outsideCloses?: boolean;
   /** The back press closes it (default true); false for a dialog that must be answered (an update). */
