@@ -5,7 +5,7 @@ import { Global, type NavigatorState } from '../../platform/navigator';
 import { S } from '../../generated/l10n';
 import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
-import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
+import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel, VersionModel } from '../../model/rkModel';
 import { render, screen, fireEvent } from '@testing-library/react';
 import type { ExchangeEnd } from '../../chat/chat_exchange';
 import { answerFrames, QvMainState, QvMainWidget, SHENHE_NAME, type MainDeps, type MainExchange, type MainMessage, type MainService, type SendOptions } from './qv_Main';
@@ -90,7 +90,7 @@ function makeService(over: Partial<MainService> = {}) {
 let prefs: ReturnType<typeof memoryStore>;
 let pushed: { route: string; args?: unknown }[];
 
-function setup(opts: { service?: Partial<MainService>; settings?: Record<string, string> } = {}) {
+function setup(opts: { service?: Partial<MainService>; settings?: Record<string, string>; extra?: Partial<MainDeps<Msg>> } = {}) {
   prefs = memoryStore(opts.settings ?? {});
   setStoresForTest({ prefs, secure: memoryStore({ token: 'tok' }) });
   const { service, calls } = makeService(opts.service);
@@ -104,6 +104,7 @@ function setup(opts: { service?: Partial<MainService>; settings?: Record<string,
     isIOS: () => false,
     renderMessage: (m) => <p className="msg">{m.messageText}</p>,
     messageKey: (m) => m.messageText,
+    ...opts.extra,
   });
   vm.mounted = true;
   vm.initState();
@@ -124,6 +125,35 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
+
+describe('version check', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('checksVersion %s: the app info once at start, a check at every visibility report, one dialog at a time', async (on, n) => {
+    const asked = { info: 0, versions: 0, dialogs: 0 };
+    const { vm } = setup({
+      extra: {
+        checksVersion: () => on,
+        versionCheck: {
+          getNewVersion: async () => (asked.versions++, new VersionModel({ versionName: '9.0.0', versionCode: 1 })),
+          getAppInfo: async () => (asked.info++, { version: '1.0.0', buildNumber: '1' }),
+          showUpdateDialog: () => (asked.dialogs++, { isShowing: true, dismiss: () => {} }),
+          openStorePage: async () => ({ isSuccess: true }),
+          storeUrl: 'https://store.example/',
+          showInfo: () => {},
+          showError: () => {},
+        },
+      },
+    });
+    await settle();
+    vm.onVisible();
+    await settle();
+    vm.onVisible();
+    await settle();
+    expect(asked).toEqual({ info: n, versions: 2 * n, dialogs: n });
+  });
+});
 
 describe('start and visibility reload', () => {
   it('stores isChat "0" at start and asks the four services of a reload', async () => {
