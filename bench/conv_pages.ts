@@ -1,8 +1,9 @@
 // Benchmark of the conversation pages, in headless Chromium against the local service:
-// (a) the model chat page under the main chat benchmark's 20,000-piece stream; (b) 100 private
-// records with 10 cited documents each opened on it; (c) a 100,000-character answer full of
-// "[[" read with its citations; (d) a 1,000-row history; (e) 200 private models, and a search
-// typed 50 ms a character whose replies come back in reverse order. Prints figures only.
+// (a) the model chat page under the main chat benchmark's 20,000-piece stream; (b) a
+// 100,000-character answer full of "[[" read with its citations; (c) a 1,000-row history;
+// (d) 100 private records with 10 cited documents each opened on the model chat page; (e) 200
+// private models, and a search typed 50 ms a character whose replies come back in reverse
+// order. Prints figures only.
 //
 // Run with `npm run bench` (builds the app first).
 
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
     console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
     await back(page);
 
-    // (c) reading a 100,000-character answer full of "[[" with its citations (Node's V8)
+    // (b) reading a 100,000-character answer full of "[[" with its citations (Node's V8)
     const flood = new QvChatRecordsModel({ id: 1, mclId: 1, req: 'q', res: JSON.stringify([{ type: '普通思考答案', content: '[['.repeat(50_000), quote: JSON.stringify([{ ids: 'v1', name: 'a.pdf' }]) }]) });
     let best = Infinity;
     const log = console.log;
@@ -165,10 +166,10 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     '[['.repeat(50_000).replace(/\[\[.*?\]\]/g, '\n');
     const regexMs = performance.now() - t0;
-    console.log('(c) a 100,000-character answer full of "[[" read with its citations');
+    console.log('(b) a 100,000-character answer full of "[[" read with its citations');
     console.log('    read in                        %s ms   (aim < 20 ms; the lazy pattern takes %s ms on the same text)', f1(best), f1(regexMs));
 
-    // (d) a history reply of 1,000 rows
+    // (c) a history reply of 1,000 rows
     const rows = Array.from({ length: 1000 }, (_, i) => ({ id: 90_000 + i, title: `对话 ${i}`, createTime: `2026-0${1 + (i % 9)}-1${i % 10} 10:00:00`, mid: 1, uid: user.id }));
     svc.addScript({ path: 'model/getChatList', code: 0, content: rows, times: 3 });
     await b.reset();
@@ -177,13 +178,13 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const histLong = (await b.long()).filter((t) => t.duration > 50).length;
     const histRows = await page.getByTestId('history-page').getByRole('button', { name: /^对话 / }).count();
-    console.log('(d) history of 1,000 conversations');
+    console.log('(c) history of 1,000 conversations');
     console.log('    shown after the reply          %s ms   (aim < 300 ms)', hist ? f1(hist.fromReply) : 'not shown');
     console.log('    tasks over 50 ms               %d   (aim: none)', histLong);
     console.log('    rows in the page               %d of 1,000', histRows);
     await back(page);
 
-    // (b) and (e) as the test browser records the console, then with console lines discarded
+    // (d) and (e) as the test browser records the console, then with console lines discarded
     // (the browser's debugging session copies every console line, and these pages print long ones).
     const quiet = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
     await quiet.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -197,7 +198,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < 100; i++) addRecord(svc.state, { mclId: conv.id, req: `问题 ${i}`, ...citedAnswer(i), uid: user.id });
     const citedLoud = await citedRecords(page, pm.id, conv.id);
     const citedQuiet = await citedRecords(quietPage, pm.id, conv.id);
-    console.log('(b) 100 private records with 10 citations each, 2,000-character answers');
+    console.log('(d) 100 private records with 10 citations each, 2,000-character answers');
     console.log('    shown after the records reply  %s ms   (aim < 200 ms; %s ms with console lines discarded)', fmt(citedLoud), fmt(citedQuiet));
 
     for (let i = 0; i < 199; i++) addPrivateModel(svc.state, { name: `bench-${String(i).padStart(4, '0')}`, note: '基准测试模型', uid: user.id, mid: 1 + (i % 3) });
