@@ -137,11 +137,12 @@ describe('history', () => {
     const { page } = await openMainTab(settingsOf(user));
     await mainMenu(page, '历史记录');
     const h = historyPage(page);
-    await h.getByRole('button', { name: /对话 0/ }).waitFor();
-    const shown = await h.getByRole('button', { name: /^对话 / }).count();
-    expect(shown).toBeLessThan(60);
+    await h.getByRole('button', { name: /对话 0\b/ }).waitFor();
+    // The last rows are not drawn until the list is scrolled to them, and the first ones leave.
+    expect(await h.getByRole('button', { name: /对话 98/ }).count()).toBe(0);
     await h.getByRole('list').evaluate((el) => el.parentElement!.scrollTo({ top: el.scrollHeight }));
     await h.getByRole('button', { name: /对话 98/ }).waitFor();
+    expect(await h.getByRole('button', { name: /对话 0\b/ }).count()).toBe(0);
   });
 });
 
