@@ -1,5 +1,5 @@
-// What the benchmarks share: the page probe (decoded stream characters with their times, long
-// tasks), main-thread busy intervals from a trace, and number formats.
+// What the benchmarks share: the page probe (answer characters as they reach the page, with
+// their times; long tasks), main-thread busy intervals from a trace, and number formats.
 
 import type { Page } from 'playwright-core';
 
@@ -23,22 +23,35 @@ export function probe(settings: Record<string, string>): void {
       else localStorage.setItem('CapacitorStorage.' + k, v);
     }
   }
-  // Characters decoded by the stream reader (the only strict UTF-8 decoder), with times.
+  // Characters of the answer stream as they reach the page's thread, with times: decoded there
+  // by the stream reader (the only strict UTF-8 decoder), or handed over by the stream worker.
   const cap = 400_000;
   const times = new Float64Array(cap);
   const totals = new Float64Array(cap);
   let n = 0;
   let total = 0;
+  const seen = (chars: number) => {
+    if (chars === 0 || n >= cap) return;
+    total += chars;
+    times[n] = performance.now();
+    totals[n] = total;
+    n++;
+  };
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, opts?: TextDecodeOptions) {
     const s = decode.call(this, input, opts);
-    if (this.fatal && s.length > 0 && n < cap) {
-      total += s.length;
-      times[n] = performance.now();
-      totals[n] = total;
-      n++;
-    }
+    if (this.fatal) seen(s.length);
     return s;
+  };
+  // Text the stream worker hands to the page, when it reads there.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, opts?: WorkerOptions) {
+      super(url, opts);
+      this.addEventListener('message', (e: MessageEvent<{ ev?: string; list?: string[] }>) => {
+        if (e.data?.ev === 'pieces' && Array.isArray(e.data.list)) seen(e.data.list.reduce((a, p) => a + p.length, 0));
+      });
+    }
   };
   const long: { start: number; duration: number }[] = [];
   try {

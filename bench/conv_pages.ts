@@ -61,7 +61,7 @@ function citedAnswer(i: number): { res: string } {
 const fmt = (r: { fromReply: number } | null) => (r ? f1(r.fromReply) : 'not shown');
 
 /** Opens the private conversation of 100 cited records; ms from the records reply to the newest on screen. */
-async function citedRecords(page: Page, umId: number, chatId: number) {
+async function citedRecords(page: Page, umId: number, chatId: number | bigint) {
   await push(page, '/siyouDuiHua', { title: 'cited', datamodelName: '通用对话', datamodelid: 0, siyoumodelid: umId, chatid: String(chatId), type: '1', isPush: '2' });
   const r = await shownAfterReply(page, 'model/getChatRecords', `[...document.querySelectorAll('[data-testid="siyou-page"] *')].some((e) => e.childElementCount === 0 && (e.textContent ?? '').startsWith('记录99的回答'))`);
   await back(page);

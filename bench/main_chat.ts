@@ -129,6 +129,7 @@ async function main(): Promise<void> {
     await bare.close();
     console.log('(c) the same stream read by a bare reader on an empty page');
     console.log('    main thread busy share         %s %%   (the floor under (a) on this machine)', f1(bareShare * 100));
+    console.log('    (a) to this floor              %sx   (aim <= 1.2x)', (busy / streamMs / bareShare).toFixed(2));
 
     // (b) a conversation of 1,000 records, opened on the tab
     const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });

@@ -40,21 +40,21 @@ describe('language', () => {
     // so the switch below cannot be undone by it.
     const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(e.svc.state.users[0]), language: '2' } });
     await page.locator('.app-root').waitFor();
-    // Two pages that are placeholders for now; the lower one is covered by the upper one.
+    // Two account pages; the lower one is covered by the upper one.
     await page.evaluate(() => window.__varelo!.replaceAll('/qvMgaikuang'));
     await page.evaluate(() => window.__varelo!.push('/Qvmingxi'));
     const lower = page.locator('.page[data-route="/qvMgaikuang"]');
-    await expect.poll(() => lower.textContent()).toContain(messagesEn.qvMain85);
+    await expect.poll(() => lower.textContent()).toContain(messagesEn.qvMe16);
     expect(await lower.isHidden()).toBe(true);
 
     await page.evaluate(() => window.__varelo!.setLanguage('zh'));
-    await expect.poll(() => lower.textContent()).toContain(messagesZh.qvMain85);
+    await expect.poll(() => lower.textContent()).toContain(messagesZh.qvMe16);
     expect(await lower.isHidden()).toBe(true);
     expect(await readSetting(page, 'language')).toBe('1');
 
     await page.evaluate(() => window.__varelo!.back());
     await expect.poll(() => lower.isVisible()).toBe(true);
-    expect(await lower.textContent()).toContain(messagesZh.qvMain85);
-    expect(await lower.textContent()).not.toContain(messagesEn.qvMain85);
+    expect(await lower.textContent()).toContain(messagesZh.qvMe16);
+    expect(await lower.textContent()).not.toContain(messagesEn.qvMe16);
   });
 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { findChromium } from './find_chromium.mjs';
+import { logoSvg } from './logo.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 
@@ -74,20 +75,9 @@ const eye = `<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 1
 add('qv_yincang_n', 18, 18, icon(18, `${eye}<circle cx="12" cy="12" r="3" ${stroke(GREY, 1.7)}/>`));
 add('qv_yincang_s', 18, 18, icon(18, `<path d="M3 9.5c2 2.6 5 4.3 9 4.3s7-1.7 9-4.3M6.4 12.6l-1.6 2.5M12 13.8v3M17.6 12.6l1.6 2.5" ${stroke(GREY, 1.7)}/>`));
 
-// Logo: a speech bubble with a spark, on an accent tile.
-const logo = (size) =>
-  svg(
-    size,
-    size,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3D8BFF"/><stop offset="1" stop-color="#0650D6"/></linearGradient></defs>
-     <rect x="0" y="0" width="66" height="66" rx="16" fill="url(#g)"/>
-     <path d="M15 20a6 6 0 0 1 6-6h24a6 6 0 0 1 6 6v17a6 6 0 0 1-6 6H30l-8.5 7c-1 .8-2.5.1-2.5-1.2V43a6 6 0 0 1-4-5.7z" fill="#fff"/>
-     <path d="M24 22l9 16 9-16" fill="none" stroke="${ACCENT}" stroke-width="4.2" stroke-linecap="round" stroke-linejoin="round"/>
-     <path d="M50 10l1.4 3.6L55 15l-3.6 1.4L50 20l-1.4-3.6L45 15l3.6-1.4z" fill="#fff" fill-opacity=".9"/>`,
-    '0 0 66 66',
-  );
-add('qv_login_icon', 66, 66, logo(66));
-add('qv_about_icon', 66, 66, logo(66));
+// Logo: a speech bubble with a spark, on an accent tile (scripts/logo.mjs, shared with the phone shells).
+add('qv_login_icon', 66, 66, logoSvg(66));
+add('qv_about_icon', 66, 66, logoSvg(66));
 
 // Empty state: an open tray with a soft shadow, in the proportions of the empty view.
 add(
@@ -307,6 +297,8 @@ async function main() {
   const exe = findChromium();
   if (!exe) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   mkdirSync(OUT, { recursive: true });
+  // The browser tab shows the app icon, as a vector.
+  if (only.size === 0 || only.has('favicon')) writeFileSync(join(OUT, '..', '..', 'favicon.svg'), logoSvg(66).replace(/\n\s*/g, '') + '\n');
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--force-color-profile=srgb'] });
   const pages = new Map();
   let total = 0;

@@ -6,16 +6,46 @@ import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './pages/rk_cu
 import { LocalStorage } from './common/local_storage';
 import { routeTable } from './routes';
 import { LocalizationScope } from './generated/l10n';
+import { logError } from './platform/log';
+import './theme.css';
 
 /** zh_CN unless "language" holds a non-empty text other than "1". */
 export function localeForStoredLanguage(value: string | undefined): Locale {
   return value !== undefined && value !== '' && value !== '1' ? enUS : zhCN;
 }
 
+/**
+ * A setting read while the app starts. A store that fails (a keychain or keystore error)
+ * counts as holding nothing, so the app still starts; one log line tells of it.
+ */
+export async function readAtStart(key: string): Promise<string | undefined> {
+  try {
+    return await LocalStorage.get(key);
+  } catch (e) {
+    logError(`reading the setting "${key}" at start failed: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/** The start steps on the settings: the login flag, and "isShenhe" = "1" when absent. */
+export async function readStartSettings(): Promise<{ isLogin: boolean }> {
+  const token = await readAtStart('token');
+  const shenhe = await readAtStart('isShenhe');
+  if (shenhe === undefined || shenhe === '') {
+    void LocalStorage.save('isShenhe', '1').catch((e: unknown) => logError(`storing "isShenhe" failed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+  return { isLogin: token !== undefined && token !== '' };
+}
+
 /** Reads the stored language and applies it 50 ms later; runs once per process. */
 export async function getData(): Promise<void> {
-  const locale = localeForStoredLanguage(await LocalStorage.get('language'));
+  const locale = localeForStoredLanguage(await readAtStart('language'));
   setTimeout(() => CurrentLocale.setLocale(locale), 50);
+}
+
+/** The language tag of the texts shown for `locale`. */
+export function htmlLang(locale: Locale): string {
+  return locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
 }
 
 let firstBuildDone = false;
@@ -32,8 +62,14 @@ export function MyApp({ isLogin }: { isLogin: boolean }) {
     void getData();
   }, []);
 
+  const lang = htmlLang(locale);
+  // The document's language follows the texts shown, for screen readers and fonts.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+
   return (
-    <div className="app-root" lang={locale.languageCode === 'zh' ? 'zh-CN' : 'en-US'}>
+    <div className="app-root" lang={lang}>
       {/* Texts load before the pages hear of a language change, so the scope sits above the navigator. */}
       <LocalizationScope>
         <AppNavigator state={nav.current} />

@@ -23,6 +23,11 @@ const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegist
 const history = lazyPage(() => import('./pages/Main/qv_History'), (m) => m.QvHistoryPage);
 const tiaoshi = lazyPage(() => import('./pages/Main/qv_tiaoshi'), (m) => m.QvTiaoShiPage);
 const siyou = lazyPage(() => import('./pages/Main/hx_siyouDuiHua'), (m) => m.QvSiyouDuiHuaPage);
+const chongz = lazyPage(() => import('./pages/me/qv_chongz'), (m) => m.QvChongzPage);
+const xiugaimima = lazyPage(() => import('./pages/me/qv_mxiugaimima'), (m) => m.QvMxiugaimimaWidget);
+const about = lazyPage(() => import('./pages/me/qv_mabout'), (m) => m.QvMaboutWidget);
+const gaikuang = lazyPage(() => import('./pages/me/qv_gaikuang'), (m) => m.QvGaikuangWidget);
+const mingxi = lazyPage(() => import('./pages/me/qv_mmingxi'), (m) => m.QvMmingxiWidget);
 const MainPage = main.Page;
 const QvSiyouDuiHuaPage = siyou.Page;
 const QvHistoryPage = history.Page;
@@ -46,9 +51,9 @@ export const routeTable: RouteTable = {
   '/qvcreateModel': () => <PlaceholderPage route="/qvcreateModel" />,
   '/siyouDuiHua': () => <QvSiyouDuiHuaPage />,
   '/ygDetails': () => <PlaceholderPage route="/ygDetails" />,
-  '/qvMxiugaimima': () => <PlaceholderPage route="/qvMxiugaimima" />,
-  '/qvMabout': () => <PlaceholderPage route="/qvMabout" />,
-  '/QvChongz': () => <PlaceholderPage route="/QvChongz" />,
-  '/Qvmingxi': () => <PlaceholderPage route="/Qvmingxi" />,
-  '/qvMgaikuang': () => <PlaceholderPage route="/qvMgaikuang" />,
+  '/qvMxiugaimima': () => <xiugaimima.Page />,
+  '/qvMabout': () => <about.Page />,
+  '/QvChongz': () => <chongz.Page />,
+  '/Qvmingxi': () => <mingxi.Page />,
+  '/qvMgaikuang': () => <gaikuang.Page />,
 };

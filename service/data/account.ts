@@ -163,8 +163,9 @@ export function payOrder(state: ServiceState, order: Order): void {
     const from = isMember(a, now) ? a.member!.expiresAt : now;
     a.member = { id: a.member?.id ?? s.nextId++, typeName: order.name, createTime: a.member?.createTime ?? nowText(new Date(now)), expiresAt: from + order.amount * DAY };
   } else {
+    // What was paid for tokens is credited to the recharge balance, package or custom amount alike.
     a.tokens += order.amount;
-    if (order.kind === 'custom') a.rechargeCents += order.cents;
+    a.rechargeCents += order.cents;
   }
   a.recharges.unshift({ id: s.nextId++, createTime: nowText(new Date(now)), token: order.kind === 'member' ? 0 : order.amount, type: order.kind === 'member' ? `会员-${order.name}` : order.name, cents: order.cents, uid: user.id });
 }

@@ -1,4 +1,39 @@
+import type { Ctx } from '../server';
 import type { ServiceState } from '../state';
+
+// Conversation and record ids are 64-bit on the real service. They start small here; a test
+// that sets `nextConversationId` / `nextRecordId` to a bigint beyond 2^53 gets ids whose
+// digits a client must keep. Such an id is a bigint, a safe one a number, so ids compare with ===.
+
+export type Id = number | bigint;
+
+/** An id from a decimal field text (a bigint only beyond the safe range); undefined when it is none. */
+export function idOf(text: string | undefined): Id | undefined {
+  const t = (text ?? '').trim();
+  if (!/^\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : BigInt(t);
+}
+
+function following(id: Id): Id {
+  return typeof id === 'bigint' ? id + 1n : id + 1;
+}
+
+/** Newest (highest id) first. */
+export function byIdDesc(a: { id: Id }, b: { id: Id }): number {
+  return a.id > b.id ? -1 : a.id < b.id ? 1 : 0;
+}
+
+const BIG = '\u0000id:';
+const BIG_TEXT = /"\\u0000id:(-?\d+)"/g;
+
+/** Answers a success envelope whose ids, bigints included, are written as JSON integers with all their digits. */
+export function okExact(ctx: Ctx, content: unknown, msg = ''): void {
+  if (ctx.res.headersSent || ctx.res.destroyed) return;
+  const text = JSON.stringify({ code: 0, msg, content }, (_k, v: unknown) => (typeof v === 'bigint' ? BIG + v.toString() : v)).replace(BIG_TEXT, '$1');
+  ctx.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  ctx.res.end(text);
+}
 
 /** A standard model offered for chat; the keys and kinds the client's record expects. */
 export interface StandardModel {
@@ -21,7 +56,7 @@ export interface StandardModel {
 }
 
 export interface Conversation {
-  id: number;
+  id: Id;
   title: string;
   createTime: string;
   /** Standard model id, or 0 for a private-model conversation. */
@@ -32,8 +67,8 @@ export interface Conversation {
 }
 
 export interface ChatRecord {
-  id: number;
-  mclId: number;
+  id: Id;
+  mclId: Id;
   req: string;
   res: string;
   createTime: string;
@@ -44,8 +79,8 @@ export interface ChatStore {
   models: StandardModel[];
   conversations: Conversation[];
   records: ChatRecord[];
-  nextConversationId: number;
-  nextRecordId: number;
+  nextConversationId: Id;
+  nextRecordId: Id;
 }
 
 function model(id: number, zh: string, en: string, deep: boolean, sort: number): StandardModel {
@@ -90,14 +125,16 @@ export function nowText(d = new Date()): string {
 
 export function addConversation(state: ServiceState, c: Omit<Conversation, 'id' | 'createTime'> & { createTime?: string }): Conversation {
   const s = chatStore(state);
-  const conv: Conversation = { ...c, id: s.nextConversationId++, createTime: c.createTime ?? nowText() };
+  const conv: Conversation = { ...c, id: s.nextConversationId, createTime: c.createTime ?? nowText() };
+  s.nextConversationId = following(s.nextConversationId);
   s.conversations.push(conv);
   return conv;
 }
 
 export function addRecord(state: ServiceState, r: Omit<ChatRecord, 'id' | 'createTime'> & { createTime?: string }): ChatRecord {
   const s = chatStore(state);
-  const rec: ChatRecord = { ...r, id: s.nextRecordId++, createTime: r.createTime ?? nowText() };
+  const rec: ChatRecord = { ...r, id: s.nextRecordId, createTime: r.createTime ?? nowText() };
+  s.nextRecordId = following(s.nextRecordId);
   s.records.push(rec);
   return rec;
 }

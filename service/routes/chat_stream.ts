@@ -1,5 +1,5 @@
 import type { Ctx, Router } from '../server';
-import { addRecord, chatStore } from '../data/chats';
+import { addRecord, chatStore, idOf, type Id } from '../data/chats';
 import { ownPrivateModel, privateModelStore } from '../data/private_models';
 import type { User } from '../state';
 
@@ -18,6 +18,7 @@ import type { User } from '../state';
 //   chunkBytes  re-cut the whole body into chunks of this many bytes
 //   cutAfter    break the connection after this many chunks
 //   hangAfter   stop writing after this many chunks and never end
+//   invalidAfter write a byte that is no UTF-8 (0xFF) as a chunk of its own after this many chunks
 //   balance     answer "可用余额不足" (plain: as the whole answer; deep: a "失败" object)
 //   quote       [{ids, name}] documents a private model's plain answer cites (else its trained documents)
 // The frame's own keys cover a status 500 (status), a delay and a hang before the status.
@@ -41,6 +42,7 @@ interface StreamScript {
   chunkBytes?: number;
   cutAfter?: number;
   hangAfter?: number;
+  invalidAfter?: number;
   balance?: boolean;
   quote?: { ids: string; name: string }[];
 }
@@ -120,7 +122,7 @@ function reCut(body: Buffer, cuts?: number[], chunkBytes?: number): Buffer[] {
 interface Target {
   user: User;
   /** The continued conversation's id, or 0 for a new one. */
-  mclId: number;
+  mclId: Id;
   modelName: string;
   /** The private model's id, or 0 for a standard model. */
   umId: number;
@@ -143,7 +145,7 @@ function target(ctx: Ctx, isPrivate: boolean): Target | undefined {
     return undefined;
   }
   if (f.mclId !== undefined) {
-    const id = positiveInt(f.mclId);
+    const id = idOf(f.mclId);
     const conv = store.conversations.find((c) => c.id === id && c.uid === user.id);
     if (!conv) {
       ctx.json(400, { code: 1, msg: 'conversation not found' });
@@ -212,6 +214,7 @@ function streamHandler(deep: boolean, isPrivate: boolean) {
     }
 
     const chunks = s.cuts || s.chunkBytes ? reCut(Buffer.from(texts.join(''), 'utf8'), s.cuts, s.chunkBytes) : texts.map((x) => Buffer.from(x, 'utf8'));
+    if (s.invalidAfter !== undefined) chunks.splice(s.invalidAfter, 0, Buffer.from([0xff]));
     const res = ctx.res;
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
     res.flushHeaders();

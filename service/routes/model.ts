@@ -1,5 +1,5 @@
 import type { Router } from '../server';
-import { addConversation, addRecord, chatStore, type Conversation } from '../data/chats';
+import { addConversation, addRecord, byIdDesc, chatStore, idOf, okExact, type Conversation, type Id } from '../data/chats';
 import { addPrivateModel, ownPrivateModel, privateModelStore } from '../data/private_models';
 import { scenarioStore, scenarioTitle } from '../data/scenarios';
 import { BadField, choiceField, intField, isEnglish, open, requiredInt, signedIn, textField } from './common';
@@ -7,6 +7,15 @@ import { BadField, choiceField, intField, isEnglish, open, requiredInt, signedIn
 const STANDARD = '标准模型';
 const PRIVATE = '私有模型';
 const ANSWER_TYPES = ['普通思考答案', '思考', '深度思考答案'];
+
+/** A conversation id field; answered as a failure when it is missing or no id. */
+function idField(fields: Record<string, string>, name: string, label: string): Id {
+  const raw = fields[name];
+  if (raw === undefined || raw.trim() === '') throw new BadField(`${label}不能为空`);
+  const id = idOf(raw);
+  if (id === undefined) throw new BadField(`${label}格式不正确`);
+  return id;
+}
 
 function conversationJson(c: Conversation) {
   return { id: c.id, title: c.title, createTime: c.createTime, mid: c.mid, uid: c.uid };
@@ -48,22 +57,22 @@ export function registerModel(router: Router): void {
       // Newest first: the client opens the first one listed.
       const list = chatStore(ctx.state)
         .conversations.filter((c) => c.uid === user.id && (type === STANDARD ? c.umId === 0 && c.mid === mId : c.umId === mId))
-        .sort((a, b) => b.id - a.id)
+        .sort(byIdDesc)
         .slice(0, pageSize);
-      ctx.ok(list.map(conversationJson));
+      okExact(ctx, list.map(conversationJson));
     }),
   );
 
   router.post(
     'model/getChatRecords',
     signedIn((ctx, user) => {
-      const mclId = requiredInt(ctx, 'mclId', '会话ID');
+      const mclId = idField(ctx.fields, 'mclId', '会话ID');
       const pageNo = intField(ctx, 'pageNo', '页码', { optional: true, min: 1 }) ?? 1;
       const pageSize = intField(ctx, 'pageSize', '每页条数', { optional: true, min: 1, max: 500 }) ?? 100;
       const store = chatStore(ctx.state);
       if (!store.conversations.some((c) => c.id === mclId && c.uid === user.id)) return ctx.fail('会话不存在');
-      const records = store.records.filter((r) => r.mclId === mclId).sort((a, b) => b.id - a.id);
-      ctx.ok(records.slice((pageNo - 1) * pageSize, pageNo * pageSize));
+      const records = store.records.filter((r) => r.mclId === mclId).sort(byIdDesc);
+      okExact(ctx, records.slice((pageNo - 1) * pageSize, pageNo * pageSize));
     }),
   );
 
@@ -80,14 +89,14 @@ export function registerModel(router: Router): void {
       if (type === PRIVATE && !ownPrivateModel(ctx.state, user.id, mId)) return ctx.fail('私有模型不存在');
       const conv = addConversation(ctx.state, { title: titleOf(req), mid: type === STANDARD ? mId : 0, umId: type === PRIVATE ? mId : 0, uid: user.id });
       addRecord(ctx.state, { mclId: conv.id, req, res, uid: user.id });
-      ctx.ok(conversationJson(conv));
+      okExact(ctx, conversationJson(conv));
     }),
   );
 
   router.post(
     'model/delChatRecords',
     signedIn((ctx, user) => {
-      const mclId = requiredInt(ctx, 'mclId', '会话ID');
+      const mclId = idField(ctx.fields, 'mclId', '会话ID');
       const store = chatStore(ctx.state);
       const i = store.conversations.findIndex((c) => c.id === mclId && c.uid === user.id);
       if (i < 0) return ctx.fail('会话不存在');

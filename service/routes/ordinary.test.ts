@@ -213,6 +213,14 @@ describe('flows', () => {
     expect(await ok('pay/tradeIosPay', { type: packages[1].name })).toMatchObject({ outTradeNo: expect.any(String), url: expect.any(String) });
   });
 
+  it('a paid token package adds its tokens and its price to the recharge balance', async () => {
+    const before = (await ok('user/get')) as { token: number };
+    const order = (await ok('pay/tradeIosPay', { type: '50万tokens' })) as { url: string };
+    await fetch(order.url);
+    expect(await ok('user/balance')).toMatchObject({ rechargeBalance: '95.00' });
+    expect(((await ok('user/get')) as { token: number }).token).toBe(before.token + 500000);
+  });
+
   it('a password change checks the old password when one is sent', async () => {
     expect(await call('user/editPwd', { oldPwd: md5hex(DEMO_PASSWORD), newPwd: md5hex('654321') })).toMatchObject({ code: 0 });
     expect(svc.state.users[0].passWord).toBe(md5hex('654321'));

@@ -2,8 +2,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import { control, startService, type LogEntry } from '../../service/test_client';
-import { addConversation, chatStore } from '../../service/data/chats';
-import { memoryStore, setStoresForTest } from '../common/local_storage';
+import { addConversation, addRecord, chatStore } from '../../service/data/chats';
+import { LocalStorage, memoryStore, setStoresForTest } from '../common/local_storage';
 import { S } from '../generated/l10n';
 import { zhCN } from '../pages/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
@@ -181,6 +181,22 @@ describe('ChatExchange: deep thinking', () => {
     // The step came after the answer had begun, so it sits below it; the answer stays one message.
     expect(screen(ex)).toEqual([[kindQuestion, 'q'], [kindDeepAnswer, 'ok'], [kindThinking, 'last']]);
     expect(consoleLines.filter((l) => l.startsWith('字符串无法被JSON解析：'))).toHaveLength(1);
+  });
+
+  it('prints one line per piece, in order with the other lines, the pieces handed on together in one console call', async () => {
+    await script(DEEP, { pieces: ["{'类型': '成功', '内容': 'ok'}{bad}", "{'类型': '思考', '内容': 'last'}"] });
+    const ex = make();
+    ex.handleSubmitted('q', deep);
+    await idle(ex);
+    const lines = consoleLines.filter((l) => !l.startsWith('请求地址')).flatMap((l) => l.split('\n'));
+    expect(lines.slice(0, 5)).toEqual([
+      "流式数据返回:{'类型': '成功', '内容': 'ok'}",
+      '流式数据返回:{bad}',
+      expect.stringMatching(/^字符串无法被JSON解析：/),
+      "流式数据返回:{'类型': '思考', '内容': 'last'}",
+      '完成',
+    ]);
+    expect(consoleLines).toContain("流式数据返回:{'类型': '成功', '内容': 'ok'}\n流式数据返回:{bad}");
   });
 
   it('keeps the form it was sent with', async () => {
@@ -368,6 +384,23 @@ describe('ChatExchange: pages and redraws', () => {
     expect(ex.chatId).not.toBe('');
   });
 
+  it.each([
+    ['signed out', undefined],
+    ['another user signed in', 'token-of-another-user'],
+  ])('%s while the answer streams: the conversation is not stored', async (_n, next) => {
+    await script(PLAIN, { pieces: ['a', 'b', 'c'], gapMs: 30 });
+    const secure = memoryStore({ token: svc.state.issueToken(svc.state.users[0]) });
+    setStoresForTest({ prefs, secure });
+    const ex = make();
+    ex.handleSubmitted('q', std);
+    await vi.waitFor(() => expect(screen(ex).some(([k, t]) => k === kindAnswer && t !== '')).toBe(true), { timeout: 4000 });
+    if (next === undefined) await LocalStorage.remove();
+    else await LocalStorage.save('token', next);
+    await idle(ex);
+    expect(stored).toEqual([]);
+    expect(ex.chatId).toBe('');
+  });
+
   it('a conversation shown meanwhile gets none of the old answer and keeps its id; the old answer is still stored', async () => {
     await script(PLAIN, { pieces: ['a'], gapMs: 20 });
     const ex = make();
@@ -433,6 +466,79 @@ describe('ChatExchange with the real facade', () => {
     const second = live.findIndex((m) => m[1] === '第二问');
     const expected = live.filter((m, i) => !(i < second && m[0] === kindThinking));
     expect(readChatRecords(records).reverse().map((m) => [m.kind, m.messageText])).toEqual(expected);
+  });
+});
+
+describe('conversation records and storing through the facade', () => {
+  const good = (id: number, q: string) => ({ id, mclId: 100, req: q, res: JSON.stringify([{ type: '普通思考答案', content: `答${id}` }]) });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"res" as a list', { id: 2, mclId: 100, req: 'bad', res: [{ type: '普通思考答案', content: 'x' }] }],
+    ['"id" as a text', { id: '2', mclId: 100, req: 'bad', res: '[]' }],
+    ['"req" as a number', { id: 2, mclId: 100, req: 7, res: '[]' }],
+  ])('a record with %s is skipped with one error line; the rest of the conversation loads', async (_name, bad) => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    await script('model/getChatRecords', { code: 0, content: [good(3, '新'), bad, good(1, '旧')] });
+    const records = await DataManager.getInstance().qvChatRecordsList({ mclId: 100, pageNo: 1, pageSize: 100 });
+    expect(records.map((r) => r.id)).toEqual([3, 1]);
+    expect(readChatRecords(records).map((m) => m.messageText)).toEqual(['答3', '新', '答1', '旧']);
+    expect(consoleLines.filter((l) => l.startsWith('聊天记录无法读取'))).toHaveLength(1);
+  });
+
+  it.each([
+    [{ code: 500, msg: '保存失败', content: { id: 77, title: 'x' } }],
+    [{ code: 102, msg: '登录已失效', content: { id: 77 } }],
+  ])('a store reply %j is not taken as stored, even with an id in it', async (reply) => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    await script('model/createChatList', reply);
+    const ex = make({ service: undefined });
+    ex.handleSubmitted('第一问', std);
+    await idle(ex);
+    expect(ex.chatId).toBe('');
+    ex.handleSubmitted('第二问', std);
+    await idle(ex);
+    expect((await chatLog()).filter((e) => e.path.endsWith(PLAIN)).at(-1)?.parts[0]).toEqual({ name: 'mId', value: '1' });
+  });
+});
+
+describe('ids beyond 2^53 keep their digits', () => {
+  const BIG = 1234567890123456789n;
+
+  it('from the conversation list through the records load to the next question', async () => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    const store = chatStore(svc.state);
+    store.nextConversationId = BIG;
+    store.nextRecordId = BIG + 1000n;
+    const conv = addConversation(svc.state, { title: 't', mid: 1, uid: svc.state.users[0].id, umId: 0 });
+    addRecord(svc.state, { mclId: conv.id, req: '旧问题', res: JSON.stringify([{ type: '普通思考答案', content: '旧回答' }]), uid: svc.state.users[0].id });
+    const dm = DataManager.getInstance();
+
+    const [listed] = await dm.qvSystemChatList({ pageSize: 30, type: '标准模型', mId: 1 });
+    expect(listed.id).toBe(BIG);
+    const records = await dm.qvChatRecordsList({ mclId: listed.id, pageNo: 1, pageSize: 100 });
+    expect(records.map((r) => [r.id, r.mclId])).toEqual([[BIG + 1000n, BIG]]);
+    const ex = make({ service: undefined });
+    ex.showConversation(String(listed.id), readChatRecords(records));
+    ex.handleSubmitted('新问题', std);
+    await idle(ex);
+
+    const log = await chatLog();
+    expect(log.find((e) => e.path.endsWith('getChatRecords'))?.parts.find((p) => p.name === 'mclId')?.value).toBe('1234567890123456789');
+    expect(log.find((e) => e.path.endsWith(PLAIN))?.parts[0]).toEqual({ name: 'mclId', value: '1234567890123456789' });
+    // The service found the conversation by those digits and kept the exchange in it.
+    expect(store.records.filter((r) => r.mclId === BIG)).toHaveLength(2);
+  });
+
+  it('from the stored new conversation to the next question', async () => {
+    HttpUtil.resetForTest({ baseUrl: url });
+    chatStore(svc.state).nextConversationId = 2n ** 63n - 1n;
+    const ex = make({ service: undefined });
+    ex.handleSubmitted('第一问', std);
+    await idle(ex);
+    expect(ex.chatId).toBe('9223372036854775807');
+    ex.handleSubmitted('第二问', std);
+    await idle(ex);
+    expect((await chatLog()).filter((e) => e.path.endsWith(PLAIN)).at(-1)?.parts[0]).toEqual({ name: 'mclId', value: '9223372036854775807' });
   });
 });
 

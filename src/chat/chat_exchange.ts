@@ -2,6 +2,7 @@ import { LocalStorage } from '../common/local_storage';
 import { DataManager, type FieldMap } from '../data/data_manager';
 import { S } from '../generated/l10n';
 import type { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
+import type { Id } from '../model/rkModel/json_text';
 import { sendChatStream, type ChatStreamResponse, type ChatStreamSubscription } from '../net/chat_stream';
 import { PieceFramer, type FramedPiece } from '../net/piece_framer';
 import { EasyLoading } from '../platform/loading';
@@ -35,7 +36,7 @@ export interface SendOptions {
   topP: string | undefined;
   temperature: string | undefined;
   /** Id of the model, sent ("mId" / "umId") for a new conversation and when storing it. */
-  modelId: number | undefined;
+  modelId: Id | undefined;
   /** Standard model (default) or private model: the pair of paths, the id field and the stored type. */
   modelKind?: ModelKind;
 }
@@ -99,6 +100,8 @@ class Exchange {
   subscription: ChatStreamSubscription | null = null;
   /** The body has ended (normally); a new conversation may be being stored. */
   ended = false;
+  /** The login token the question went out with. */
+  sentWith = '';
   readonly framer: PieceFramer | null;
   constructor(
     readonly questionMessage: ChatMessage,
@@ -140,6 +143,7 @@ export class ChatExchange {
   private dirtyMessages = new Set<ChatMessage>();
   private dirty = false;
   private flushScheduled = false;
+  private pieceLines: string[] = [];
 
   constructor(readonly config: ChatExchangeConfig = mainChatConfig) {}
 
@@ -227,6 +231,7 @@ export class ChatExchange {
     let response: ChatStreamResponse;
     try {
       const token = (await LocalStorage.get('token')) ?? '';
+      ex.sentWith = token;
       const paths = chatPaths[ex.opts.modelKind];
       const fields: [string, string][] = [];
       if (ex.chatId !== '') fields.push(['mclId', ex.chatId]);
@@ -255,7 +260,7 @@ export class ChatExchange {
     if (response.statusCode !== 200) {
       response.discard();
       this.endBusy(ex);
-      logInfo('流式聊天请求失败, status code: ', response.statusCode);
+      this.info('流式聊天请求失败, status code: ', response.statusCode);
       void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain49);
       this.removeFirstPending(ex);
       this.remove(ex.questionMessage);
@@ -271,7 +276,7 @@ export class ChatExchange {
 
   /** Sending failed, or no status came. The question goes again, so it can be asked anew. */
   private errorStep(ex: Exchange, e: unknown): void {
-    logError(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
+    this.error(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
     void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending(ex);
@@ -281,7 +286,7 @@ export class ChatExchange {
 
   private pieceStep(ex: Exchange, chunk: string): void {
     if (ex.framer === null) {
-      logInfo('流式数据返回:', chunk);
+      this.logPiece(chunk);
       this.removeFirstPending(ex);
       this.appendAnswer(ex, chunk, kindAnswer);
       if (this.config.watchesBalance && ex.answer !== null && ex.answer.textLength === NO_BALANCE.length && ex.answer.messageText === NO_BALANCE) {
@@ -293,10 +298,10 @@ export class ChatExchange {
   }
 
   private deepPiece(ex: Exchange, framed: FramedPiece): void {
-    logInfo('流式数据返回:', framed.text);
+    this.logPiece(framed.text);
     this.removeFirstPending(ex);
     if (!framed.ok) {
-      logError(`字符串无法被JSON解析：${framed.error}`);
+      this.error(`字符串无法被JSON解析：${framed.error}`);
       return;
     }
     const { kind, content } = framed.piece;
@@ -323,10 +328,10 @@ export class ChatExchange {
   }
 
   private endStep(ex: Exchange): void {
-    logInfo(this.config.endLine);
+    this.info(this.config.endLine);
     ex.subscription = null;
     ex.ended = true;
-    for (const left of ex.framer?.finish() ?? []) if (!left.ok) logError(`字符串无法被JSON解析：${left.error}`);
+    for (const left of ex.framer?.finish() ?? []) if (!left.ok) this.error(`字符串无法被JSON解析：${left.error}`);
     const answer = ex.answerText;
     // "Balance used up" is shown but is no conversation worth keeping.
     if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);
@@ -338,7 +343,7 @@ export class ChatExchange {
   /** The body broke off after the status: what came stays, nothing is stored, the user is told. */
   private brokenStep(ex: Exchange, e: unknown): void {
     ex.subscription = null;
-    logError(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
+    this.error(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
     void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending(ex);
@@ -349,6 +354,13 @@ export class ChatExchange {
   private async _qvCreateNewchat(ex: Exchange, answer: string): Promise<void> {
     const service = this.config.service ?? DataManager.getInstance();
     try {
+      // Stored for the user who asked, or not at all: after a sign-out (or another sign-in)
+      // while the answer streamed, the request would go out under no token or another one.
+      const now = (await LocalStorage.get('token')) ?? '';
+      if (now === '' || now !== ex.sentWith) {
+        logError('新对话未保存: 登录已变更');
+        return;
+      }
       const chat = await service.qvCreateNewchat({
         mId: ex.opts.modelId,
         req: ex.question,
@@ -363,7 +375,7 @@ export class ChatExchange {
         this.listChanged();
       }
     } catch (e) {
-      logError(`新对话保存失败: ${e instanceof Error ? e.message : String(e)}`);
+      this.error(`新对话保存失败: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.endBusy(ex);
     }
@@ -376,7 +388,7 @@ export class ChatExchange {
       try {
         listener(end);
       } catch (e) {
-        logError(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
+        this.error(`onEnd: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
   }
@@ -427,6 +439,33 @@ export class ChatExchange {
     if (ex !== undefined && ex.epoch !== this.epoch) return;
     const m = this.pendingShown.pop();
     if (m !== undefined) this.remove(m);
+  }
+
+  /**
+   * Each piece's console line. The lines of the pieces handed on together go out as one
+   * console call: a console line costs far more than the piece itself where a console is
+   * attached (a WebView forwards each to the system log).
+   */
+  private logPiece(text: string): void {
+    if (this.pieceLines.push('流式数据返回:' + text) === 1) queueMicrotask(() => this.flushPieceLines());
+  }
+
+  private flushPieceLines(): void {
+    if (this.pieceLines.length === 0) return;
+    const lines = this.pieceLines;
+    this.pieceLines = [];
+    logInfo(lines.join('\n'));
+  }
+
+  /** Console lines of the exchange, after the piece lines before them. */
+  private info(...parts: unknown[]): void {
+    this.flushPieceLines();
+    logInfo(...parts);
+  }
+
+  private error(text: unknown): void {
+    this.flushPieceLines();
+    logError(text);
   }
 
   private listChanged(): void {

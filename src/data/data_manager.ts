@@ -1,6 +1,7 @@
 import { BaseResult } from '../net/base_result';
 import { HttpUtil, type FieldMap } from '../net/http_util';
-import { readList, type RecordType } from '../model/rkModel/json_reader';
+import { isJsonMap, readList, type RecordType } from '../model/rkModel/json_reader';
+import { logError } from '../platform/log';
 import { DocumentModel } from '../model/rkModel/DocumentModel';
 import { OverviewModel } from '../model/rkModel/OverviewModel';
 import { QvAllexpenditureModel } from '../model/rkModel/QvAllexpenditureModel';
@@ -84,12 +85,19 @@ export class DataManager {
     return this.list('model/getChatList', fields, QvChatListModel);
   }
   /** "mclId", "pageNo" (optional), "pageSize". */
-  qvChatRecordsList(fields: FieldMap): Promise<QvChatRecordsModel[]> {
-    return this.list('model/getChatRecords', fields, QvChatRecordsModel);
+  async qvChatRecordsList(fields: FieldMap): Promise<QvChatRecordsModel[]> {
+    // A record of the wrong shape is left out with one line, like a record whose answer can't be read.
+    return QvChatRecordsModel.fromListSkipping((await this.envelope('model/getChatRecords', fields)).content, (el, e) => {
+      const id = isJsonMap(el) && (typeof el.id === 'number' || typeof el.id === 'bigint') ? String(el.id) : '?';
+      logError(`聊天记录无法读取 (id ${id}): ${e.message}`);
+    });
   }
   /** "mId", "req", "res", "type", "bool" ("是" / "否"). */
-  qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> {
-    return this.record('model/createChatList', fields, QvNewchaModel);
+  async qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> {
+    const reply = await this.envelope('model/createChatList', fields);
+    // Only a success stores the conversation, whatever a failure reply carries.
+    if (reply.code !== 0) throw new Error(`the conversation was not stored (code ${reply.code})`);
+    return QvNewchaModel.fromJson(reply.content);
   }
   /** "mclId". */
   qvDeleteChatHistory(fields: FieldMap): Promise<BaseResult> {

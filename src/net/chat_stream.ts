@@ -1,10 +1,11 @@
 import { AppConfig } from '../config';
+import { StreamRun, type FromWorker, type SendFailure, type StreamEvents, type StreamJob, type ToWorker } from './stream_reader';
 
 // The streamed chat request. It goes straight to fetch, past the request wrapper: no cookies,
-// no reply hooks, no "lang" header; the only header of our own is "ApiKey". The body is read
-// with a stream reader and decoded as UTF-8 as it comes: a character whose bytes arrive in two
-// chunks is joined, malformed bytes are an error, and a chunk that decodes to nothing (the
-// first bytes of a character) is not handed on.
+// no reply hooks, no "lang" header; the only header of our own is "ApiKey". Where the browser
+// has workers, the request is sent, read and decoded in the stream worker, which hands the
+// pieces on at most every `STREAM_BATCH_MS`: the page's thread then only draws. Elsewhere (and
+// should the worker fail to load) the same reader runs here, one piece per chunk.
 
 export interface ChatStreamRequest {
   /** Path under the service base address, e.g. "quvarix/app/model/quizAsync". */
@@ -50,87 +51,189 @@ export class ChatStreamTimeout extends Error {
   }
 }
 
-/** Sends the request and resolves once the reply status is there; rejects when sending fails. */
-export async function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
-  const form = new FormData();
-  for (const [k, v] of req.fields) form.append(k, v);
-  const headers: Record<string, string> = {};
-  if (req.token !== '') headers.ApiKey = req.token;
-  const abort = new AbortController();
-  const limit = req.statusTimeoutMs ?? 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (limit > 0) timer = setTimeout(() => abort.abort(new ChatStreamTimeout(limit)), limit);
-  let res: Response;
-  try {
-    res = await fetch((req.baseUrl ?? AppConfig.serviceUrl) + req.path, {
-      method: 'POST',
-      body: form,
-      headers,
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: abort.signal,
-    });
-  } catch (e) {
-    throw abort.signal.aborted && abort.signal.reason instanceof ChatStreamTimeout ? abort.signal.reason : e;
-  } finally {
-    clearTimeout(timer);
-  }
-  let used = false;
-  return {
-    statusCode: res.status,
-    listen(listener) {
-      if (used) throw new Error('the reply body is already taken');
-      used = true;
-      return readBody(res, abort, listener);
-    },
-    discard() {
-      if (used) return;
-      used = true;
-      abort.abort();
-      res.body?.cancel().catch(() => undefined);
-    },
-  };
+/** The worker hands decoded text on at most this often. */
+export const STREAM_BATCH_MS = 50;
+
+interface Handle {
+  listen(): void;
+  cancel(): void;
 }
 
-function readBody(res: Response, abort: AbortController, listener: ChatStreamListener): ChatStreamSubscription {
-  let open = true;
-  const sub: ChatStreamSubscription = {
-    get open() {
-      return open;
-    },
-    cancel() {
-      if (!open) return;
-      open = false;
-      reader?.cancel().catch(() => undefined);
-      abort.abort();
-    },
+type Start = (job: StreamJob, events: StreamEvents) => Handle;
+
+const inThread: Start = (job, events) => {
+  const run = new StreamRun(job, events);
+  void run.start();
+  return { listen: () => run.listen(), cancel: () => run.cancel() };
+};
+
+/** The one stream worker, shared by every stream; undefined where there is none. */
+class WorkerStreams {
+  private nextId = 1;
+  private readonly open = new Map<number, { job: StreamJob; events: StreamEvents; fallback?: Handle }>();
+  private ready = false;
+  broken = false;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<FromWorker>) => this.onMessage(e.data);
+    worker.onerror = (e) => this.onError(e);
+  }
+
+  start: Start = (job, events) => {
+    if (this.broken) return inThread(job, events);
+    const id = this.nextId++;
+    const entry: { job: StreamJob; events: StreamEvents; fallback?: Handle } = { job, events };
+    this.open.set(id, entry);
+    this.post({ op: 'start', id, job, batchMs: STREAM_BATCH_MS });
+    return {
+      listen: () => (entry.fallback ? entry.fallback.listen() : this.post({ op: 'listen', id })),
+      cancel: () => {
+        if (entry.fallback) entry.fallback.cancel();
+        else if (this.open.delete(id)) this.post({ op: 'cancel', id });
+      },
+    };
   };
-  const body = res.body;
-  const reader = body?.getReader();
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const finish = (error?: unknown, failed = false) => {
-    if (!open) return;
-    open = false;
-    if (failed) listener.onError(error);
-    else listener.onDone();
-  };
-  const run = async () => {
-    if (!reader) return finish();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (!open) return;
-      if (done) {
-        const tail = decoder.decode();
-        if (tail !== '') listener.onData(tail);
-        return finish();
-      }
-      const text = decoder.decode(value, { stream: true });
-      if (text !== '') listener.onData(text);
+
+  private post(m: ToWorker): void {
+    this.worker.postMessage(m);
+  }
+
+  private onMessage(m: FromWorker): void {
+    if (m.ev === 'ready') {
+      this.ready = true;
+      return;
     }
-  };
-  // Reading starts after the caller has kept the subscription.
-  queueMicrotask(() => {
-    run().catch((e: unknown) => finish(e, true));
+    const entry = this.open.get(m.id);
+    if (!entry) return;
+    switch (m.ev) {
+      case 'status':
+        return entry.events.status(m.code);
+      case 'pieces':
+        return entry.events.pieces(m.list);
+      case 'sendFailed':
+        this.open.delete(m.id);
+        return entry.events.sendFailed(m.failure);
+      case 'done':
+        this.open.delete(m.id);
+        return entry.events.done();
+      case 'failed':
+        this.open.delete(m.id);
+        return entry.events.failed(m.message);
+    }
+  }
+
+  /** A worker that could not load has sent nothing: its streams start again here. */
+  private onError(e: ErrorEvent): void {
+    e.preventDefault();
+    const waiting = [...this.open.values()];
+    this.open.clear();
+    if (!this.ready) {
+      this.broken = true;
+      this.worker.terminate();
+      for (const entry of waiting) entry.fallback = inThread(entry.job, entry.events);
+      return;
+    }
+    // A stream still waiting for its status fails as a send; one being read, as a broken body.
+    const message = e.message || 'stream worker failed';
+    for (const entry of waiting) {
+      entry.events.sendFailed({ name: 'Error', message, timeout: false });
+      entry.events.failed(message);
+    }
+  }
+}
+
+let workerStreams: WorkerStreams | null | undefined;
+
+function starter(): Start {
+  if (workerStreams === undefined) {
+    workerStreams = null;
+    if (typeof Worker === 'function') {
+      try {
+        workerStreams = new WorkerStreams(new Worker(new URL('./chat_stream_worker.ts', import.meta.url), { type: 'module' }));
+      } catch {
+        workerStreams = null;
+      }
+    }
+  }
+  return workerStreams?.start ?? inThread;
+}
+
+function absolute(url: string): string {
+  return typeof location === 'undefined' ? url : new URL(url, location.href).href;
+}
+
+function sendError(f: SendFailure, limit: number): Error {
+  if (f.timeout) return new ChatStreamTimeout(limit);
+  const e = new Error(f.message);
+  e.name = f.name;
+  return e;
+}
+
+/** Sends the request and resolves once the reply status is there; rejects when sending fails. */
+export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
+  const limit = req.statusTimeoutMs ?? 0;
+  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), statusTimeoutMs: limit };
+  return new Promise((resolve, reject) => {
+    let listener: ChatStreamListener | null = null;
+    let open = false;
+    let used = false;
+    const sub: ChatStreamSubscription = {
+      get open() {
+        return open;
+      },
+      cancel() {
+        if (!open) return;
+        open = false;
+        handle.cancel();
+      },
+    };
+    const handle = starter()(job, {
+      status(code) {
+        resolve({
+          statusCode: code,
+          listen(l) {
+            if (used) throw new Error('the reply body is already taken');
+            used = true;
+            listener = l;
+            open = true;
+            // Reading starts after the caller has kept the subscription.
+            queueMicrotask(() => {
+              if (open) handle.listen();
+            });
+            return sub;
+          },
+          discard() {
+            if (used) return;
+            used = true;
+            handle.cancel();
+          },
+        });
+      },
+      sendFailed: (f) => reject(sendError(f, limit)),
+      pieces(list) {
+        for (const piece of list) {
+          if (!open || !listener) return;
+          try {
+            listener.onData(piece);
+          } catch (e) {
+            // A piece that cannot be handled ends the stream: the connection is closed too.
+            open = false;
+            handle.cancel();
+            listener.onError(e);
+            return;
+          }
+        }
+      },
+      done() {
+        if (!open || !listener) return;
+        open = false;
+        listener.onDone();
+      },
+      failed(message) {
+        if (!open || !listener) return;
+        open = false;
+        listener.onError(new Error(message));
+      },
+    });
   });
-  return sub;
 }

@@ -142,6 +142,17 @@ describe('code 102', () => {
     expect(Fluttertoast.shown).toBe('操作失敗，請重試~');
   });
 
+  it('a token store that fails to remove still ends on the sign-in page with the toast, and says so once', async () => {
+    const nav = new NavigatorState(routes, { route: '/main' });
+    Global.navigatorKey.currentState = nav;
+    setStoresForTest({ prefs: memoryStore(), secure: { ...memoryStore({ token: TOKEN }), remove: () => Promise.reject(new Error('keystore locked')) } });
+    await control(url, 'script', { path: 'test/echo', code: 102, msg: '登录已失效' });
+    expect(await post('quvarix/app/test/echo')).toEqual({ code: 102, msg: '登录已失效' });
+    expect(nav.entries.map((e) => e.route)).toEqual(['/qvlogin']);
+    expect(Fluttertoast.shown).toBe('登录已失效');
+    expect(logLines.filter((l) => l.includes('keystore locked'))).toHaveLength(1);
+  });
+
   it('without a navigator only the token goes', async () => {
     await control(url, 'script', { path: 'test/echo', code: 102, msg: 'x' });
     await post('quvarix/app/test/echo');

@@ -3,14 +3,15 @@ import { LocalStorage } from '../common/local_storage';
 import { AppConfig } from '../config';
 import { S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../model/rkModel/json_reader';
+import { readJson } from '../model/rkModel/json_text';
 import { Global } from '../platform/navigator';
-import { logInfo } from '../platform/log';
+import { logError, logInfo } from '../platform/log';
 import { requestFetch } from '../platform/http_transport';
 import { Fluttertoast } from '../platform/toast';
 import { BaseResult } from './base_result';
 
-/** A form field: a text or an integer (written in decimal); an absent value is not sent. */
-export type FieldValue = string | number | null | undefined;
+/** A form field: a text or an integer (an id may be a bigint; written in decimal); an absent value is not sent. */
+export type FieldValue = string | number | bigint | null | undefined;
 export type FieldMap = Readonly<Record<string, FieldValue>>;
 
 /**
@@ -70,7 +71,7 @@ export function buildForm(fields: FieldMap): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined || value === null) continue;
-    form.append(key, typeof value === 'number' ? String(value) : value);
+    form.append(key, typeof value === 'string' ? value : String(value));
   }
   return form;
 }
@@ -161,7 +162,8 @@ export class HttpUtil {
     logInfo('响应之前');
     let data: unknown;
     try {
-      data = JSON.parse(text);
+      // Ids beyond 2^53 keep their digits, so they go back to the service as they came.
+      data = readJson(text);
     } catch {
       throw new HttpFailure('other', 'reply is not JSON');
     }
@@ -214,7 +216,12 @@ export class HttpUtil {
     const message = result.msg !== '' ? result.msg : S.current.errorTips1;
     if (String(result.code) === '0') return;
     if (String(result.code) === '102') {
-      await LocalStorage.remove();
+      try {
+        await LocalStorage.remove();
+      } catch (e) {
+        // The login has lapsed on the service whatever the store says: sign-in follows anyway.
+        logError(`removing the token failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
       void Global.navigatorKey.currentState?.pushNamedAndRemoveAll('/qvlogin');
     }
     Fluttertoast.showToast(message, { gravity: 'center', durationMs: toastMs(1) });

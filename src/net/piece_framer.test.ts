@@ -9,6 +9,19 @@ function frameAll(chunks: string[], framer = new PieceFramer()) {
   return [...out, ...framer.finish()];
 }
 
+/** Cuts a text at the given offsets (taken modulo its length, in any order). */
+function splitAt(text: string, cuts: number[]): string[] {
+  const at = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+  const chunks: string[] = [];
+  let from = 0;
+  for (const c of at) {
+    chunks.push(text.slice(from, c));
+    from = c;
+  }
+  chunks.push(text.slice(from));
+  return chunks;
+}
+
 function pieces(chunks: string[]): (DeepPiece | string)[] {
   return frameAll(chunks).map((r) => (r.ok ? r.piece : `bad:${r.text}`));
 }
@@ -40,11 +53,20 @@ describe('PieceFramer', () => {
     expect(pieces(chunks)).toEqual(expected);
   });
 
-  it('bounds the buffer: an object longer than the cap is dropped and the next one is read', () => {
-    const framer = new PieceFramer({ maxObjectChars: 50 });
-    const out = frameAll([`{'类型': '成功', '内容': '`, 'x'.repeat(60), `'}`, ok1], framer);
-    expect(out.map((r) => r.ok)).toEqual([false, true]);
-    expect(out[1]).toMatchObject({ piece: { content: '你好' } });
+  it.each<[string, string]>([
+    ['a braced object inside its text', `{'类型': '成功', '内容': 'x'}`],
+    ['a bare brace pair inside its text', '{y}'],
+    ['an opening brace only', '{'],
+  ])('an object longer than the cap is dropped whole, with %s', (_name, inner) => {
+    const long = `{'类型': '成功', '内容': '${'x'.repeat(40)}${inner}${'x'.repeat(40)}'}`;
+    fc.assert(
+      fc.property(fc.array(fc.nat(), { maxLength: 8 }), (cuts) => {
+        const out = frameAll(splitAt(long + ok1, cuts), new PieceFramer({ maxObjectChars: 30 }));
+        expect(out.filter((r) => r.ok).map((r) => r.ok && r.piece)).toEqual([{ kind: '成功', content: '你好' }]);
+        expect(out.filter((r) => !r.ok)).toHaveLength(1);
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('keeps no more than the object it waits for', () => {
@@ -89,20 +111,67 @@ describe('PieceFramer property', () => {
         (list, useJson5, cuts) => {
           const write = useJson5 ? (p: DeepPiece) => JSON5.stringify({ 类型: p.kind, 内容: p.content }) : reprObject;
           const stream = list.map(write).join(useJson5 ? '\n' : '');
-          const at = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort((a, b) => a - b);
-          const chunks: string[] = [];
-          let from = 0;
-          for (const c of at) {
-            chunks.push(stream.slice(from, c));
-            from = c;
-          }
-          chunks.push(stream.slice(from));
-          const out = frameAll(chunks);
+          const out = frameAll(splitAt(stream, cuts));
           expect(out.every((r) => r.ok)).toBe(true);
           expect(out.map((r) => (r.ok ? r.piece : null))).toEqual(list);
         },
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+// Objects the service got wrong: each must drop only itself, however the bytes are cut.
+const badObjects: [string, string][] = [
+  ['an unescaped apostrophe in a single-quoted text', `{'类型': '成功', '内容': 'it's bad'}`],
+  ['two unescaped apostrophes', `{'类型': '成功', '内容': 'a 'b' c'}`],
+  ['a missing closing brace', `{'类型': '成功', '内容': 'half'`],
+  ['an extra opening brace', `{'类型': '成功', '内容': 'x', {}`],
+  ['an unterminated text', `{'类型': '成功', '内容': "open}`],
+  ['a brace and an apostrophe in the text', `{'类型': '成功', '内容': 'f() { it's }'}`],
+];
+
+describe('PieceFramer after a malformed object', () => {
+  const a = "{'类型': '成功', '内容': 'a'}";
+  const b = "{'类型': '思考', '内容': 'b {x} \\'q\\''}";
+  const c = `{'类型': '成功', '内容': "c's"}`;
+  const expected = [
+    { kind: '成功', content: 'a' },
+    { kind: '思考', content: "b {x} 'q'" },
+    { kind: '成功', content: "c's" },
+  ];
+
+  it.each(badObjects)('a, bad, b, c under any split: a, b and c come out, %s is dropped', (_name, bad) => {
+    fc.assert(
+      fc.property(fc.array(fc.nat(), { maxLength: 10 }), (cuts) => {
+        const out = frameAll(splitAt(a + bad + b + c, cuts));
+        expect(out.filter((r) => r.ok).map((r) => r.ok && r.piece)).toEqual(expected);
+        expect(out.some((r) => !r.ok)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('one bad object anywhere in a valid stream loses only itself', () => {
+    fc.assert(
+      fc.property(
+        fc.array(pieceArb, { minLength: 1, maxLength: 6 }),
+        fc.nat(),
+        fc.constantFrom(...badObjects.map(([, bad]) => bad)),
+        fc.array(fc.nat(), { maxLength: 10 }),
+        (list, at, bad, cuts) => {
+          const texts = list.map(reprObject);
+          texts.splice(at % (texts.length + 1), 0, bad);
+          const out = frameAll(splitAt(texts.join(''), cuts));
+          expect(out.filter((r) => r.ok).map((r) => r.ok && r.piece)).toEqual(list);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps an object that only quotes an object head in its text', () => {
+    const quoting = `{'类型': '成功', '内容': "see {'类型': '成功'}"}`;
+    expect(pieces([quoting, ok1])).toEqual([{ kind: '成功', content: "see {'类型': '成功'}" }, { kind: '成功', content: '你好' }]);
   });
 });

@@ -4,7 +4,8 @@ import JSON5 from 'json5';
 // The network cuts that run wherever it likes: one chunk may hold several objects, half of
 // one, or junk between them. The framer keeps what it has not used yet and cuts out each
 // complete {...} with a scanner that knows quoted texts and their escapes, so a brace or a
-// quote inside a text never ends an object early. Each object is read as data (json5:
+// quote inside a text never ends an object early. A malformed object is dropped alone (see
+// `scan`), and one longer than the cap is dropped whole. Each object is read as data (json5:
 // single- or double-quoted texts, escapes), never run as code.
 
 /** One decoded object of a deep-thinking answer. */
@@ -33,14 +34,40 @@ export function decodeDeepPiece(text: string): DeepPiece {
   return { kind, content };
 }
 
+const KIND_KEY = '类型';
+
+/**
+ * Whether an object head ({ then the key "类型" in either quote) starts at `i`; undefined when
+ * the text ends before that can be told.
+ */
+function headAt(s: string, i: number): boolean | undefined {
+  let j = i + 1;
+  while (j < s.length && (s[j] === ' ' || s[j] === '\n' || s[j] === '\r' || s[j] === '\t')) j++;
+  if (j >= s.length) return undefined;
+  const q = s[j];
+  if (q !== "'" && q !== '"') return false;
+  for (let k = 0; k < KIND_KEY.length; k++) {
+    if (j + 1 + k >= s.length) return undefined;
+    if (s[j + 1 + k] !== KIND_KEY[k]) return false;
+  }
+  if (j + 1 + KIND_KEY.length >= s.length) return undefined;
+  return s[j + 1 + KIND_KEY.length] === q;
+}
+
 export class PieceFramer {
-  /** Text of the object being collected (from its "{"), or "" between objects. */
-  private pending: string[] = [];
-  private pendingLength = 0;
+  /** Between objects: text still to scan. In an object: its text from its "{" (only the unscanned rest while skipping). */
+  private buf = '';
+  /** Next character of `buf` to scan. */
+  private pos = 0;
   private depth = 0;
   /** The quote character of the text being scanned, or "" outside texts. */
   private quote = '';
   private escaped = false;
+  /** Where in `buf` another object head was first seen inside the current object (-1: none). */
+  private innerHead = -1;
+  /** The current object outgrew the cap: it is scanned to its end but not kept. */
+  private skipping = false;
+  private skippedHead = false;
   private readonly maxChars: number;
 
   constructor(opts: { maxObjectChars?: number } = {}) {
@@ -55,66 +82,156 @@ export class PieceFramer {
   /** Takes the next decoded chunk and returns the objects it completes, in order. */
   push(chunk: string): FramedPiece[] {
     const out: FramedPiece[] = [];
-    let start = this.depth > 0 ? 0 : -1;
-    for (let i = 0; i < chunk.length; i++) {
-      const c = chunk.charCodeAt(i);
-      if (this.depth === 0) {
-        if (c === 0x7b /* { */) {
-          this.depth = 1;
-          this.quote = '';
-          this.escaped = false;
-          start = i;
-        }
-        continue;
-      }
-      if (this.quote !== '') {
-        if (this.escaped) this.escaped = false;
-        else if (c === 0x5c /* \ */) this.escaped = true;
-        else if (c === this.quote.charCodeAt(0)) this.quote = '';
-        continue;
-      }
-      if (c === 0x27 /* ' */ || c === 0x22 /* " */) this.quote = chunk[i];
-      else if (c === 0x7b) this.depth++;
-      else if (c === 0x7d /* } */) {
-        this.depth--;
-        if (this.depth === 0) {
-          this.pending.push(chunk.slice(start, i + 1));
-          const text = this.pending.join('');
-          this.pending = [];
-          this.pendingLength = 0;
-          start = -1;
-          out.push(frame(text));
-        }
-      }
-    }
-    if (this.depth > 0 && start >= 0) {
-      const rest = chunk.slice(start);
-      this.pending.push(rest);
-      this.pendingLength += rest.length;
-      if (this.pendingLength > this.maxChars) {
-        const head = this.pending.join('').slice(0, 64);
-        this.reset();
-        out.push({ ok: false, error: `object longer than ${this.maxChars} characters`, text: head });
-      }
-    }
+    this.buf += chunk;
+    this.scan(out, false);
     return out;
   }
 
   /** Called at the end of the stream: a half object left over is reported and dropped. */
   finish(): FramedPiece[] {
-    if (this.depth === 0) return [];
-    const text = this.pending.join('');
-    this.reset();
-    return [{ ok: false, error: 'the stream ended inside an object', text }];
+    const out: FramedPiece[] = [];
+    this.scan(out, true);
+    while (this.depth > 0 && !this.skipping && this.innerHead > 0) {
+      // It never closed, but another object began inside it: that one may be whole.
+      this.restartAtInnerHead(out);
+      this.scan(out, true);
+    }
+    if (this.depth > 0 && !this.skipping) out.push({ ok: false, error: 'the stream ended inside an object', text: this.buf });
+    this.skipping = false;
+    this.reset('');
+    return out;
   }
 
-  private reset(): void {
-    this.pending = [];
-    this.pendingLength = 0;
+  /**
+   * Scans `buf` from `pos`. A malformed object (an apostrophe inside a single-quoted text, an
+   * unbalanced brace) can leave the scanner inside it past its real end. Every object begins
+   * with the key "类型", so a head seen inside an object marks where the next one may begin:
+   * when the object then fails to decode, or a further head comes while it is still open, it
+   * is dropped up to that head and scanning starts again there. An object that merely quotes
+   * a head in its text decodes and is kept.
+   */
+  private scan(out: FramedPiece[], final: boolean): void {
+    let s = this.buf;
+    let i = this.pos;
+    while (i < s.length) {
+      if (this.depth === 0) {
+        const open = s.indexOf('{', i);
+        if (open < 0) {
+          this.reset('');
+          return;
+        }
+        this.reset(s.slice(open));
+        s = this.buf;
+        i = 1;
+        this.depth = 1;
+        continue;
+      }
+      const c = s.charCodeAt(i);
+      if (c === 0x7b /* { */ && (i > 0 || this.skipping)) {
+        const head = headAt(s, i);
+        if (head === undefined && !final) break; // wait for the rest of what may be a head
+        if (head === true) {
+          if (this.skipping) {
+            if (this.skippedHead) {
+              // The dropped object lost its end: start again at this head.
+              this.skipping = false;
+              this.reset(s.slice(i));
+              s = this.buf;
+              i = 0;
+              continue;
+            }
+            this.skippedHead = true;
+          } else if (this.innerHead < 0) {
+            this.innerHead = i;
+          } else {
+            this.restartAtInnerHead(out);
+            s = this.buf;
+            i = 0;
+            continue;
+          }
+        }
+      }
+      if (this.quote !== '') {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c /* \ */) this.escaped = true;
+        else if (c === this.quote.charCodeAt(0)) this.quote = '';
+      } else if (c === 0x27 /* ' */ || c === 0x22 /* " */) {
+        this.quote = s[i];
+      } else if (c === 0x7b) {
+        this.depth++;
+      } else if (c === 0x7d /* } */ && --this.depth === 0) {
+        if (this.skipping) {
+          this.skipping = false;
+          this.reset(s.slice(i + 1));
+        } else {
+          const framed = frame(s.slice(0, i + 1));
+          // A head that is only quoted in the text is a whole object inside it; one that runs
+          // past this end began the next object, and this one is two glued together.
+          if (this.innerHead > 0 && (!framed.ok || !closesBy(s, this.innerHead, i))) {
+            this.restartAtInnerHead(out);
+          } else {
+            out.push(framed);
+            this.reset(s.slice(i + 1));
+          }
+        }
+        s = this.buf;
+        i = 0;
+        continue;
+      }
+      i++;
+      if (!this.skipping && i > this.maxChars) {
+        // Dropped whole: scanned on to its end, never read inside.
+        out.push({ ok: false, error: `object longer than ${this.maxChars} characters`, text: s.slice(0, 64) });
+        this.skipping = true;
+        this.skippedHead = false;
+        this.innerHead = -1;
+        s = s.slice(i);
+        i = 0;
+      }
+    }
+    if (this.skipping) {
+      // Keep nothing of a dropped object but a head still being told.
+      s = s.slice(i);
+      i = 0;
+    }
+    this.buf = s;
+    this.pos = i;
+  }
+
+  /** Drops the current object up to the head seen inside it and scans again from there. */
+  private restartAtInnerHead(out: FramedPiece[]): void {
+    const text = this.buf.slice(0, this.innerHead);
+    out.push({ ok: false, error: 'another object begins before it ends', text });
+    this.reset(this.buf.slice(this.innerHead));
+  }
+
+  /** Back to "between objects", with `rest` still to scan. */
+  private reset(rest: string): void {
+    this.buf = rest;
+    this.pos = 0;
     this.depth = 0;
     this.quote = '';
     this.escaped = false;
+    this.innerHead = -1;
   }
+}
+
+/** Whether the object that starts at `from`, scanned afresh, ends at or before `end`. */
+function closesBy(s: string, from: number, end: number): boolean {
+  let depth = 0;
+  let quote = 0;
+  let escaped = false;
+  for (let i = from; i <= end; i++) {
+    const c = s.charCodeAt(i);
+    if (quote !== 0) {
+      if (escaped) escaped = false;
+      else if (c === 0x5c) escaped = true;
+      else if (c === quote) quote = 0;
+    } else if (c === 0x27 || c === 0x22) quote = c;
+    else if (c === 0x7b) depth++;
+    else if (c === 0x7d && --depth === 0) return true;
+  }
+  return false;
 }
 
 function frame(text: string): FramedPiece {

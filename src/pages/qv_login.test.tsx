@@ -284,6 +284,14 @@ describe('language and first start', () => {
     expect(t.deps.selectLanguage).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
+  it('a "firsttime" read that fails asks for the language as on a first start, with one log line', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = loginState({ storage: { get: () => Promise.reject(new Error('keychain error')), save: async () => {} } });
+    await t.vm.getConfig();
+    expect(t.deps.selectLanguage).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['简体中文', '1', 'zh', '获取验证码'],
     ['English', '2', 'en', 'Captcha'],

@@ -196,8 +196,14 @@ export class QvLoginState extends ViewModel {
   }
 
   async getConfig(): Promise<void> {
+    let first: string | undefined;
     try {
-      const first = await this.deps.storage.get('firsttime');
+      first = await this.deps.storage.get('firsttime');
+    } catch (e) {
+      // A store that fails counts as holding nothing: the choice is asked for again.
+      logError(errorText(e));
+    }
+    try {
       if ((first === undefined || first === '') && this.mounted) await this._showSelectionDialog();
     } catch (e) {
       logError(errorText(e));
@@ -547,21 +553,23 @@ export function QvLoginPage({ deps }: { deps?: Partial<SignInDeps> }) {
             {S.current.qvMain16}
           </button>
         </div>
-      </div>
-      <div className="ql-agree">
-        <button type="button" className="ql-tick" role="checkbox" aria-checked={vm.isAgreed} data-testid="agree" onClick={() => vm.toggleAgreed()}>
-          <img src={IMG + (vm.isAgreed ? 'qv_login_quan_s.png' : 'qv_login_quan_n.png')} width={18} height={18} alt="" />
-        </button>
-        <span className="ql-agree-text">
-          <span className="ql-grey">{S.current.qvMain17}</span>
-          <button type="button" className="ql-link" onClick={() => vm.openAgreement('service')}>
-            {S.current.qvMain18}
+        {/* Keeps the agreement at the bottom of a tall screen; on a short one it follows the rest and the page scrolls. */}
+        <div className="ql-push" />
+        <div className="ql-agree" data-testid="agreement">
+          <button type="button" className="ql-tick" role="checkbox" aria-checked={vm.isAgreed} data-testid="agree" onClick={() => vm.toggleAgreed()}>
+            <img src={IMG + (vm.isAgreed ? 'qv_login_quan_s.png' : 'qv_login_quan_n.png')} width={18} height={18} alt="" />
           </button>
-          <span className="ql-grey">{S.current.qvMain19}</span>
-          <button type="button" className="ql-link" onClick={() => vm.openAgreement('privacy')}>
-            {S.current.qvMain20}
-          </button>
-        </span>
+          <span className="ql-agree-text">
+            <span className="ql-grey">{S.current.qvMain17}</span>
+            <button type="button" className="ql-link" onClick={() => vm.openAgreement('service')}>
+              {S.current.qvMain18}
+            </button>
+            <span className="ql-grey">{S.current.qvMain19}</span>
+            <button type="button" className="ql-link" onClick={() => vm.openAgreement('privacy')}>
+              {S.current.qvMain20}
+            </button>
+          </span>
+        </div>
       </div>
     </div>
   );

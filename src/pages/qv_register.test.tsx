@@ -160,4 +160,11 @@ describe('QvRegisterPage', () => {
     expect(screen.getByPlaceholderText(S.current.qvOverview34)).toBeTruthy();
     expect(screen.queryByText(S.current.qvMain35)).toBeNull();
   });
+
+  it.each(['1', '2'])('"type" %s: every row opens the number keyboard, the hidden password rows included', (type) => {
+    renderAt(type);
+    const fields = screen.getAllByRole('textbox').concat([...document.querySelectorAll<HTMLInputElement>('input[type="password"]')]);
+    expect(fields).toHaveLength(4);
+    for (const f of fields) expect(f.getAttribute('inputmode'), f.getAttribute('placeholder') ?? '').toBe('numeric');
+  });
 });

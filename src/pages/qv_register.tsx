@@ -185,7 +185,8 @@ export function QvRegisterPage({ deps }: { deps?: Partial<SignInDeps> }) {
       <input
         className="qr-input"
         type={opts.hidden ? 'password' : 'text'}
-        inputMode={opts.hidden ? undefined : 'numeric'}
+        // Every row opens the number keyboard, the hidden password rows too.
+        inputMode="numeric"
         autoComplete={opts.hidden ? 'new-password' : 'one-time-code'}
         placeholder={hint}
         value={value}

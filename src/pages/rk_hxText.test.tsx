@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseMiddleEllipsis, HXText, HXTextOverflow } from './rk_hxText';
+import { allowedWidth, chooseMiddleEllipsis, HXText, HXTextOverflow } from './rk_hxText';
 
 // Fake widths per code point: Latin 10, "." 4 (so "..." is 12), blank 5, Chinese 14, emoji 20;
 // a lone surrogate half counts 10.
@@ -82,8 +82,12 @@ describe('HXText', () => {
       };
       return ctx as unknown as CanvasRenderingContext2D;
     } as never);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: initialWidth } as DOMRect);
-    let resize: ((entries: { contentRect: { width: number } }[]) => void) | undefined;
+    // The box is as wide as the layout allows, the hidden copy of the text as wide as the text.
+    let width = initialWidth;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { width: this.hasAttribute('data-hx-sizer') ? this.getAttribute('data-hx-sizer')!.length * 10 : width } as DOMRect;
+    });
+    let resize: (() => void) | undefined;
     vi.stubGlobal(
       'ResizeObserver',
       class {
@@ -94,7 +98,15 @@ describe('HXText', () => {
         disconnect() {}
       },
     );
-    return { getContext, fonts, resizeTo: (w: number) => act(() => resize!([{ contentRect: { width: w } }])) };
+    return {
+      getContext,
+      fonts,
+      resizeTo: (w: number) =>
+        act(() => {
+          width = w;
+          resize!();
+        }),
+    };
   }
 
   it('shortens to its width, re-chooses when the width changes, and measures on one canvas', () => {
@@ -114,7 +126,37 @@ describe('HXText', () => {
   it('measures at 14 when the style sets no font size', () => {
     const layout = fakeLayout(100);
     render(<HXText data="short" style={{ color: '#333' }} />);
-    expect(screen.getByText('short').style.fontSize).toBe('14px');
+    expect(screen.getByText('short').parentElement!.style.fontSize).toBe('14px');
     expect(layout.fonts.at(-1)).toContain('14px');
+  });
+
+  it.each([
+    ['a line break', 'first\nsecond', 'first second'],
+    ['a Windows line break', 'first\r\nsecond', 'first second'],
+    ['two line breaks', 'a\n\nb', 'a  b'],
+  ])('%s shows as a blank, on one line', (_n, data, shown) => {
+    fakeLayout(500);
+    render(<HXText data={data} style={{ fontSize: 15 }} />);
+    expect(screen.getByText(shown, { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it('a box as wide as its whole text shows it unchanged, one pixel narrower shortens it', () => {
+    const layout = fakeLayout(200);
+    render(<HXText data="abcdefghijklmnopqrst" style={{ fontSize: 15 }} />);
+    expect(screen.getByText('abcdefghijklmnopqrst')).toBeTruthy();
+    layout.resizeTo(199);
+    expect(screen.getByText(/\.\.\./)).toBeTruthy();
+  });
+});
+
+describe('allowedWidth', () => {
+  it.each([
+    [120, 120, Infinity],
+    [120.4, 120.8, Infinity],
+    [150, 120, Infinity],
+    [100, 120, 100],
+    [0, 30, 0],
+  ])('box %d, text %d → %d', (box, natural, W) => {
+    expect(allowedWidth(box, natural)).toBe(W);
   });
 });

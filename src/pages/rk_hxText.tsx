@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import './rk_hxText.css';
 
 /** How `HXText` shortens a text that does not fit. */
 export const HXTextOverflow = {
@@ -115,48 +116,66 @@ export interface HXTextProps {
   className?: string;
 }
 
+/** The text on one line: every line break shows as a blank. */
+export function oneLine(text: string): string {
+  return text.replace(/\r\n|[\n\r\u2028\u2029]/g, ' ');
+}
+
+/**
+ * The width the parent allows, from the element's box and the full text's natural width: a
+ * box as wide as the text (or wider) was not squeezed, so the whole text fits.
+ */
+export function allowedWidth(boxWidth: number, naturalWidth: number): number {
+  return boxWidth + 0.5 >= naturalWidth ? Infinity : boxWidth;
+}
+
 /**
  * One line that keeps the start and the end of an over-long text visible by putting "..." in
- * its middle. It takes the width its parent gives it and re-chooses when that width changes.
+ * its middle. It takes the width its parent allows and re-chooses when that width changes. A
+ * hidden copy of the whole text gives the box its natural width, so the box never shrinks to
+ * the shortened text it shows (in a flex row, a centred row or an inline box alike).
  */
 export function HXText({ data, style, className }: HXTextProps) {
   const box = useRef<HTMLSpanElement | null>(null);
+  const sizer = useRef<HTMLSpanElement | null>(null);
   const measurer = useRef<Measurer | null>(null);
   if (measurer.current === null) measurer.current = new Measurer();
   const [width, setWidth] = useState<number | null>(null);
   const [font, setFont] = useState('');
+  const text = useMemo(() => oneLine(data), [data]);
 
   const fontSize = style?.fontSize ?? DEFAULT_FONT_SIZE;
   const letterSpacing = style?.letterSpacing === undefined ? undefined : typeof style.letterSpacing === 'number' ? `${style.letterSpacing}px` : style.letterSpacing;
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    const full = sizer.current;
+    if (!el || !full) return;
     setFont(fontOf(el));
-    setWidth(el.getBoundingClientRect().width);
+    const read = () => setWidth(allowedWidth(el.getBoundingClientRect().width, full.getBoundingClientRect().width));
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setWidth(last.contentRect.width);
-    });
+    const ro = new ResizeObserver(read);
     ro.observe(el);
+    ro.observe(full);
     return () => ro.disconnect();
     // The font is read again whenever the style that sets it changes.
-  }, [fontSize, style?.fontFamily, style?.fontWeight, style?.fontStyle]);
+  }, [text, fontSize, style?.fontFamily, style?.fontWeight, style?.fontStyle]);
 
   const shown = useMemo(() => {
-    if (width === null || font === '') return data;
+    if (width === null || font === '') return text;
     const measure = measurer.current!.measure(font, letterSpacing);
-    return measure ? chooseMiddleEllipsis(data, width, measure) : data;
-  }, [data, width, font, letterSpacing]);
+    return measure ? chooseMiddleEllipsis(text, width, measure) : text;
+  }, [text, width, font, letterSpacing]);
 
   return (
     <span
       ref={box}
       className={className}
-      style={{ ...style, fontSize, display: 'block', minWidth: 0, maxWidth: '100%', overflow: 'hidden', whiteSpace: 'pre', textOverflow: 'clip' }}
+      style={{ ...style, fontSize, display: 'inline-block', verticalAlign: 'top', minWidth: 0, maxWidth: '100%', overflow: 'hidden', whiteSpace: 'pre', textOverflow: 'clip' }}
     >
-      {shown}
+      <span ref={sizer} aria-hidden="true" className="hx-sizer" data-hx-sizer={text} />
+      <span style={{ display: 'block', overflow: 'hidden' }}>{shown}</span>
     </span>
   );
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 // The three pages of the tab shell, in tab order. Each line is swapped for the real page once it is built.
 export { QvMainWidget } from './Main/qv_Main';
 export const QvYingYongWidget = () => <TabPlaceholder name="QvYingYongWidget" />;
-export const QvMeWidget = () => <TabPlaceholder name="QvMeWidget" />;
+export { QvMeWidget } from './me/qv_me';
 
 let builds = 0;
 

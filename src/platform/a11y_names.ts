@@ -10,6 +10,8 @@ const en = {
   send: 'Send',
   refresh: 'Refresh',
   agreement: 'I have read and agree',
+  showKey: 'Show the API key',
+  hideKey: 'Hide the API key',
   menu: 'Menu',
 } as const;
 
@@ -22,6 +24,8 @@ const zh: Record<A11yName, string> = {
   send: '发送',
   refresh: '刷新',
   agreement: '我已阅读并同意',
+  showKey: '显示 ApiKey',
+  hideKey: '隐藏 ApiKey',
   menu: '菜单',
 };
 

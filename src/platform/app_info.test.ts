@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseAsIOS } from './app_info';
+import { getAppInfo, parseAsIOS } from './app_info';
+import pkg from '../../package.json';
+
+describe('getAppInfo', () => {
+  it("answers the build's version in a browser, without a build number", async () => {
+    expect(await getAppInfo()).toEqual({ version: pkg.version, buildNumber: '' });
+  });
+});
 
 describe('parseAsIOS', () => {
   it.each([

@@ -2,8 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { closeAllDialogs, openDialogCount, showDialog } from './dialog';
 import { handleBack } from './back_button';
+import { Global, NavigatorState } from './navigator';
+import { S } from '../generated/l10n';
 
-afterEach(() => act(() => closeAllDialogs()));
+afterEach(() => {
+  act(() => closeAllDialogs());
+  Global.navigatorKey.currentState = null;
+});
 
 async function open<T>(builder: Parameters<typeof showDialog<T>>[0], opts?: Parameters<typeof showDialog<T>>[1]) {
   let p!: Promise<T | undefined>;
@@ -76,5 +81,56 @@ describe('showDialog', () => {
     await act(async () => void handleBack());
     expect(screen.queryByText('second')).toBeNull();
     expect(screen.getByText('first')).toBeTruthy();
+  });
+});
+
+describe('a dialog belongs to the page that opened it', () => {
+  const routes = { '/a': () => null, '/b': () => null, '/qvlogin': () => null };
+  function stack() {
+    const nav = new NavigatorState(routes, { route: '/a' });
+    Global.navigatorKey.currentState = nav;
+    return nav;
+  }
+
+  it.each([
+    ['the stack is replaced (code 102, sign-out)', (nav: NavigatorState) => void nav.pushNamedAndRemoveAll('/qvlogin')],
+    ['its page is popped', (nav: NavigatorState) => void nav.pop()],
+  ])('it closes when %s', async (_n, leave) => {
+    const nav = stack();
+    void nav.pushNamed('/b');
+    const { closed } = await open(() => <span>picker</span>);
+    act(() => leave(nav));
+    expect(await closed).toBeUndefined();
+    expect(screen.queryByText('picker')).toBeNull();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('it stays while its page stays, also under a page pushed above it', async () => {
+    const nav = stack();
+    await open(() => <span>kept</span>);
+    act(() => void nav.pushNamed('/b'));
+    act(() => void nav.pop());
+    expect(screen.getByText('kept')).toBeTruthy();
+  });
+
+  it('only the dialogs of the page that went close', async () => {
+    const nav = stack();
+    await open(() => <span>of a</span>);
+    act(() => void nav.pushNamed('/b'));
+    await open(() => <span>of b</span>);
+    act(() => void nav.pop());
+    expect(screen.queryByText('of b')).toBeNull();
+    expect(screen.getByText('of a')).toBeTruthy();
+  });
+});
+
+describe('texts inside a dialog', () => {
+  function Title() {
+    return <h2>{S.of().qvMain38}</h2>;
+  }
+
+  it('S.of works in dialog content', async () => {
+    await open(() => <Title />);
+    expect(screen.getByRole('heading').textContent).toBe(S.current.qvMain38);
   });
 });

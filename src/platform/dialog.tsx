@@ -1,12 +1,15 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { pushBackHandler } from './back_button';
+import { Global } from './navigator';
 import { Observable } from './store';
-import { useLocale } from '../pages/rk_currentLocale';
+import { LocalizationScope } from '../generated/l10n';
 import './dialog.css';
 
 // Modal dialogs above every page. A dialog lives in a layer of its own, mounted once on
-// first use, so any code can open one.
+// first use, so any code can open one. The layer has its own localization scope, so `S.of`
+// works inside a dialog. A dialog belongs to the page that was shown when it opened and
+// closes when that page leaves the stack.
 
 export interface DialogOptions {
   /** A tap on the dimmed area outside the content closes the dialog (default true). */
@@ -21,6 +24,8 @@ export interface DialogOptions {
   className?: string;
   /** Where the content sits (default centre). */
   align?: 'center' | 'bottom';
+  /** Key of the page the dialog belongs to (default: the page shown now). */
+  ownerKey?: number;
 }
 
 /** Builds the dialog's content; `close(result)` closes it and settles the promise. */
@@ -43,7 +48,11 @@ function ensureHost(): void {
   el.id = 'dialog-layer';
   document.body.appendChild(el);
   root = createRoot(el);
-  root.render(<DialogHost />);
+  root.render(
+    <LocalizationScope>
+      <DialogHost />
+    </LocalizationScope>,
+  );
 }
 
 // The pages below take no taps or focus while a dialog is open; toasts and the loading
@@ -63,6 +72,16 @@ function setPageInert(on: boolean): void {
   }
 }
 
+/** Calls `gone` once the owning page (by default the one shown now) is no longer on the stack. */
+function watchOwner(ownerKey: number | undefined, gone: () => void): () => void {
+  const nav = Global.navigatorKey.currentState;
+  const owner = ownerKey ?? nav?.top.key;
+  if (!nav || owner === undefined) return () => {};
+  return nav.subscribe(() => {
+    if (!nav.entries.some((e) => e.key === owner)) gone();
+  });
+}
+
 /**
  * Opens a modal dialog. Resolves with the value handed to `close`, or undefined when it was
  * dismissed (tap outside, back press) or closed without a value.
@@ -76,6 +95,7 @@ export function showDialog<T = unknown>(builder: DialogBuilder<T>, opts: DialogO
       if (done) return;
       done = true;
       removeBack();
+      stopWatchingOwner();
       const rest = stack.get().filter((e) => e.id !== id);
       stack.set(rest);
       if (rest.length === 0) setPageInert(false);
@@ -85,6 +105,7 @@ export function showDialog<T = unknown>(builder: DialogBuilder<T>, opts: DialogO
       if (opts.backDismissible ?? true) close(undefined);
       return true;
     });
+    const stopWatchingOwner = watchOwner(opts.ownerKey, () => close(undefined));
     stack.set([...stack.get(), { id, builder: builder as DialogBuilder<unknown>, opts, close }]);
     setPageInert(true);
   });
@@ -136,10 +157,9 @@ function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
   );
 }
 
-/** The layer that draws the open dialogs, newest on top; rebuilt on a language change. */
+/** The layer that draws the open dialogs, newest on top; its localization scope rebuilds it on a language change. */
 export function DialogHost() {
   const entries = useSyncExternalStore(stack.subscribe, stack.get, stack.get);
-  useLocale();
   return (
     <>
       {entries.map((e, i) => (

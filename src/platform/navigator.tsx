@@ -97,9 +97,30 @@ export class NavigatorState {
   }
 }
 
+/** Gives access to the navigator's state; tells its listeners when another navigator takes over. */
+export class NavigatorKey {
+  private _state: NavigatorState | null = null;
+  private _listeners = new Set<(state: NavigatorState | null) => void>();
+
+  get currentState(): NavigatorState | null {
+    return this._state;
+  }
+
+  set currentState(next: NavigatorState | null) {
+    if (next === this._state) return;
+    this._state = next;
+    for (const l of this._listeners) l(next);
+  }
+
+  subscribe(l: (state: NavigatorState | null) => void): () => void {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+}
+
 /** The one app-wide handle on the navigator, for code that has no page at hand. */
 export const Global = {
-  navigatorKey: { currentState: null as NavigatorState | null },
+  navigatorKey: new NavigatorKey(),
 };
 
 interface PageCtx {

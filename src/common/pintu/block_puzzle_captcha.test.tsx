@@ -182,6 +182,40 @@ describe('BlockPuzzleCaptchaPage', () => {
   });
 });
 
+describe('a puzzle request that fails', () => {
+  it.each([
+    ['no connection', async () => Promise.reject(new Error('offline'))],
+    ['a failure reply without a puzzle', async () => new BaseResult(500, 'busy', null)],
+  ])('%s: the spinner stops, refresh is there and a retry shows the puzzle', async (_n, failure: PuzzleLoader) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer: PuzzleLoader = failure;
+    const load = vi.fn<PuzzleLoader>((f) => answer(f));
+    render(<BlockPuzzleCaptchaPage phoneNumber="13800138000" onPosition={() => {}} close={() => {}} load={load} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    answer = async () => reply();
+    fireEvent.click(screen.getByTestId('puzzle-refresh'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByTestId('puzzle-piece');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('only the latest of two loads ends the spinner', async () => {
+    const replies: ((r: BaseResult) => void)[] = [];
+    const { vm } = makeState(() => new Promise((r) => replies.push(r)));
+    const first = vm.loadCaptcha();
+    const second = vm.loadCaptcha();
+    replies[0](new BaseResult(500, '', null));
+    await first;
+    expect(vm.loading).toBe(true);
+    replies[1](reply());
+    await second;
+    expect(vm.loading).toBe(false);
+    expect(vm.bigImageText).not.toBe('');
+  });
+});
+
 describe('MaxScaleTextWidget', () => {
   function Probe() {
     return <span data-testid="scale">{useTextScale()}</span>;

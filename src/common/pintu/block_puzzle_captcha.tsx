@@ -64,6 +64,8 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
   /** The banner's slide-in runs (stands for the animation controller). */
   bannerForward = false;
   bannerSeconds = 0;
+  /** A puzzle request is under way; the spinner shows only then, so a failed load never spins on. */
+  loading = false;
   private _loadSeq = 0;
 
   constructor(
@@ -87,7 +89,10 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
   /** Fetches a puzzle; only the reply to the latest request is shown. */
   async loadCaptcha(): Promise<void> {
     const seq = ++this._loadSeq;
-    this.setState(() => (this.showBanner = false));
+    this.setState(() => {
+      this.showBanner = false;
+      this.loading = true;
+    });
     try {
       const result = await this.load({ phone: this.phoneNumber });
       if (!this.mounted || seq !== this._loadSeq) return;
@@ -114,6 +119,8 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
       });
     } catch (e) {
       if (seq === this._loadSeq) logError(e instanceof Error ? e.message : String(e));
+    } finally {
+      if (seq === this._loadSeq) this.setState(() => (this.loading = false));
     }
   }
 
@@ -288,7 +295,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
             <img ref={bigImageKey} className="bpc-big" src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" />
           ) : (
             <div className="bpc-loading" data-testid="puzzle-loading">
-              <span className="bpc-spinner" role="progressbar" />
+              {vm.loading ? <span className="bpc-spinner" role="progressbar" /> : null}
             </div>
           )}
           {vm.smallImageText !== '' && vm.bigImageSize.width > 0 ? (

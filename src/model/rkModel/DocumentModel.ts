@@ -1,13 +1,13 @@
-import { defineRecord, int, readList, text } from './json_reader';
+import { defineRecord, readList, text, intId } from './json_reader';
 
 const documentModelShape = {
-  id: int,
-  umId: int,
+  id: intId,
+  umId: intId,
   vectorIds: text,
   url: text,
   createTime: text,
   name: text,
-  uid: int,
+  uid: intId,
 };
 
 /** A training document of a private model; `url` is its path below the document address. */

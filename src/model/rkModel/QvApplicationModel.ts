@@ -1,8 +1,8 @@
-import { defineRecord, int, readList, text } from './json_reader';
+import { defineRecord, readList, text, intId } from './json_reader';
 
 const qvApplicationModelShape = {
-  id: int,
-  astId: int,
+  id: intId,
+  astId: intId,
   title: text,
   describe: text,
   inputText: text,

@@ -1,8 +1,8 @@
-import { defineRecord, int, text } from './json_reader';
+import { defineRecord, text, intId } from './json_reader';
 
 const qvBalanceModelShape = {
-  id: int,
-  userId: int,
+  id: intId,
+  userId: intId,
   rewardBalance: text,
   rechargeBalance: text,
 };

@@ -1,12 +1,12 @@
-import { defineRecord, int, readList, text } from './json_reader';
+import { defineRecord, readList, text, intId } from './json_reader';
 
 /** The keys of a conversation, shared with the conversation just stored. */
 export const chatListShape = {
-  id: int,
+  id: intId,
   title: text,
   createTime: text,
-  mid: int,
-  uid: int,
+  mid: intId,
+  uid: intId,
 };
 
 /** One conversation. */

@@ -1,7 +1,7 @@
-import { any, defineRecord, int, readList, text } from './json_reader';
+import { any, defineRecord, int, readList, text, intId } from './json_reader';
 
 const qvFlowingListModelShape = {
-  id: int,
+  id: intId,
   createTime: text,
   token: int,
   type: text,
@@ -9,7 +9,7 @@ const qvFlowingListModelShape = {
   isLocal: any,
   consumptionAmount: text,
   mid: any,
-  uid: int,
+  uid: intId,
 };
 
 /** One spending or recharge record. */

@@ -1,7 +1,7 @@
-import { defineRecord, int, list, text } from './json_reader';
+import { defineRecord, int, list, text, intId } from './json_reader';
 
 const listModelShape = {
-  id: int,
+  id: intId,
   modelName: text,
   model: text,
   describe: text,

@@ -1,8 +1,8 @@
-import { bool, defineRecord, int, object, text } from './json_reader';
+import { bool, defineRecord, object, text, intId } from './json_reader';
 
 const detailShape = {
-  id: int,
-  userId: int,
+  id: intId,
+  userId: intId,
   typeName: text,
   createTime: text,
   expirationTime: text,

@@ -1,7 +1,7 @@
-import { defineRecord, int, real, text } from './json_reader';
+import { defineRecord, int, real, text, intId } from './json_reader';
 
 const qvMeModelShape = {
-  id: int,
+  id: intId,
   userName: text,
   passWord: text,
   phone: text,

@@ -1,13 +1,13 @@
-import { defineRecord, int, readList, text } from './json_reader';
+import { defineRecord, readList, text, intId } from './json_reader';
 
 const qvMymodelModelShape = {
-  id: int,
+  id: intId,
   collectionName: text,
   createTime: text,
   name: text,
   note: text,
-  uid: int,
-  mid: int,
+  uid: intId,
+  mid: intId,
 };
 
 /** A private model of the user. */

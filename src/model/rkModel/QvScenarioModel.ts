@@ -1,7 +1,7 @@
-import { defineRecord, int, readList, text } from './json_reader';
+import { defineRecord, readList, text, intId } from './json_reader';
 
 const qvScenarioModelShape = {
-  id: int,
+  id: intId,
   name: text,
   createTime: text,
 };

@@ -1,7 +1,7 @@
-import { any, defineRecord, int, readList, text } from './json_reader';
+import { any, defineRecord, int, readList, text, intId } from './json_reader';
 
 const qvSystemListModelShape = {
-  id: int,
+  id: intId,
   modelName: text,
   model: any,
   describe: text,

@@ -1,8 +1,8 @@
-import { bool, dateTime, defineRecord, int, text } from './json_reader';
+import { bool, dateTime, defineRecord, int, text, intId } from './json_reader';
 
 const versionModelShape = {
-  id: int,
-  appId: int,
+  id: intId,
+  appId: intId,
   downloadUrl: text,
   versionCode: int,
   versionName: text,

@@ -3,6 +3,8 @@
 // every class checks kinds the same way. Errors name the key and the kind found, never the value:
 // some records carry credentials.
 
+import type { Id } from './json_text';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A value of the wrong JSON kind (or a record built from something that is not an object). */
@@ -18,6 +20,7 @@ export function kindOf(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (Array.isArray(v)) return 'list';
   if (typeof v === 'number') return Number.isInteger(v) ? 'integer' : 'real';
+  if (typeof v === 'bigint') return 'integer';
   return typeof v === 'object' ? 'object' : typeof v;
 }
 
@@ -48,8 +51,19 @@ function scalar<T>(name: string, ok: (v: unknown) => v is T): FieldKind<T> {
   };
 }
 
-/** A whole JSON number. */
-export const int = scalar<number>('integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+/** A whole JSON number (one beyond the safe range, read as a bigint, becomes the nearest number). */
+export const int: FieldKind<number> = {
+  name: 'integer',
+  read(v, where) {
+    if (typeof v === 'bigint') return Number(v);
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonKindError(where, 'integer', v);
+    return v;
+  },
+  empty: () => undefined,
+  write: (v) => v,
+};
+/** An integer id, with its exact digits: a number while safe, else a bigint (see json_text). */
+export const intId = scalar<Id>('integer', (v): v is Id => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)));
 /** Any JSON number: JSON in JavaScript cannot tell 0 from 0.0. */
 export const real = scalar<number>('number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
 export const text = scalar<string>('text', (v): v is string => typeof v === 'string');

@@ -84,6 +84,15 @@ describe('record classes', () => {
     expect(build()).toMatchObject(expected);
   });
 
+  it('ids keep every digit of a big integer read from a reply; other integers take the nearest number', () => {
+    const json = M.readJson('{"id":1234567890123456789,"mclId":9007199254740993,"uid":3,"req":"q"}');
+    const rec = M.QvChatRecordsModel.fromJson(json);
+    expect([rec.id, rec.mclId, rec.uid]).toEqual([1234567890123456789n, 9007199254740993n, 3]);
+    expect(rec.toJson()).toMatchObject({ id: 1234567890123456789n, mclId: 9007199254740993n });
+    expect(M.QvMeModel.fromJson(M.readJson('{"token":12345678901234567890}')).token).toBe(Number('12345678901234567890'));
+    expect(() => M.QvChatRecordsModel.fromJson({ id: '1234567890123456789' })).toThrow(JsonKindError);
+  });
+
   it('nested records are built as their own classes', () => {
     const h = M.QvHuiyuanModel.fromJson(samples[6][2]);
     expect(h.detail).toBeInstanceOf(M.Detail);

@@ -60,7 +60,7 @@ export interface TimeGroup<T> {
  * the service's order and an empty one is left out. A row whose time cannot be read goes
  * under earlier, with one log line.
  */
-export function groupArrayByTime<T extends { id?: number; createTime?: string }>(list: readonly T[], now: Date): TimeGroup<T>[] {
+export function groupArrayByTime<T extends { id?: number | bigint; createTime?: string }>(list: readonly T[], now: Date): TimeGroup<T>[] {
   const byGroup: Record<DayGroup, T[]> = { today: [], yesterday: [], earlier: [] };
   for (const row of list) {
     const { group, readable } = dayGroupOf(row.createTime, now);

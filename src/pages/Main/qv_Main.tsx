@@ -27,7 +27,7 @@ import { EasyLoading } from '../../platform/loading';
 import { Global } from '../../platform/navigator';
 import { S } from '../../generated/l10n';
 import { BaseResult } from '../../net/base_result';
-import { QvSystemListModel, type QvChatListModel, type QvChatRecordsModel, type QvHuiyuanModel } from '../../model/rkModel';
+import { QvSystemListModel, type Id, type QvChatListModel, type QvChatRecordsModel, type QvHuiyuanModel } from '../../model/rkModel';
 
 // ---------------------------------------------------------------------------------------------
 // What the tab needs from its neighbours. The page wires the real facade and exchange
@@ -54,7 +54,7 @@ export interface SendOptions {
   topP: string | undefined;
   temperature: string | undefined;
   /** The chosen standard model's id, sent for a new conversation. */
-  modelId: number | undefined;
+  modelId: Id | undefined;
 }
 
 /** The live exchange: it owns the shown messages and the conversation id, and outlives the page. */
@@ -517,7 +517,7 @@ function blurInput(): void {
 }
 
 /** A streaming answer is redrawn at most this often (ms): smooth to the eye, and it leaves the main thread mostly idle. */
-export const ANSWER_REDRAW_MS = 50;
+export const ANSWER_REDRAW_MS = 100;
 
 /**
  * Runs each batched redraw of the exchange in an animation frame, and no sooner than

@@ -75,8 +75,8 @@ export class VersionCheck {
   async getAppInfo(): Promise<void> {
     try {
       const info = await this.deps.getAppInfo();
-      const build = readBuildNumber(info.buildNumber);
-      if (build === undefined) throw new Error(`build number ${JSON.stringify(info.buildNumber)} is not a whole number`);
+      const build = readBuildNumber(info.buildNumber ?? '');
+      if (build === undefined) throw new Error(`build number ${JSON.stringify(info.buildNumber ?? '')} is not a whole number`);
       this._version = info.version;
       this._buildNumber = build;
     } catch (e) {

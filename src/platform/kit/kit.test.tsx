@@ -135,6 +135,16 @@ describe('chrome', () => {
     expect(onPress).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    [undefined, 'assets/images/qv_back.png'],
+    ['assets/images/qv_back_white.png', 'assets/images/qv_back_white.png'],
+  ])('the back control of a scaffold given %s draws %s', (backIcon, drawn) => {
+    CurrentLocale.setLocale(enUS);
+    render(<PageScaffold title="Recharge" backIcon={backIcon} titleStyle={{ color: 'rgb(255, 255, 255)' }} />);
+    expect(screen.getByRole('button', { name: 'Back' }).querySelector('img')?.getAttribute('src')).toBe(drawn);
+    expect(screen.getByRole('heading', { name: 'Recharge' }).style.color).toBe('rgb(255, 255, 255)');
+  });
+
   it('every accessible name exists, non-empty, in both languages', () => {
     for (const table of Object.values(a11yNameTables)) for (const v of Object.values(table)) expect(v.trim()).not.toBe('');
     expect(Object.keys(a11yNameTables.zh).sort()).toEqual(Object.keys(a11yNameTables.en).sort());

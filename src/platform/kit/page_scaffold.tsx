@@ -18,25 +18,31 @@ export interface PageScaffoldProps {
   children?: ReactNode;
   /** Header and page colours or pictures, as the page's design gives them. */
   headerStyle?: CSSProperties;
+  /** The title's colour on a dark header. */
+  titleStyle?: CSSProperties;
+  /** The back control's picture (default qv_back.png; a dark header takes the white one). */
+  backIcon?: string;
   style?: CSSProperties;
   className?: string;
   testId?: string;
 }
 
 /** A page: header with back control, title and right slot, then the body; keeps clear of the safe areas. */
-export function PageScaffold({ title, titleContent, onBack, back = true, right, children, headerStyle, style, className, testId }: PageScaffoldProps) {
+export function PageScaffold({ title, titleContent, onBack, back = true, right, children, headerStyle, titleStyle, backIcon = 'assets/images/qv_back.png', style, className, testId }: PageScaffoldProps) {
   return (
     <div className={className ? `${styles.page} ${className}` : styles.page} style={style} data-testid={testId}>
       <header className={titleContent === undefined ? styles.header : `${styles.header} ${styles.fill}`} style={headerStyle}>
         <span className={styles.back}>
           {back ? (
-            <IconButton label={a11yName('back')} icon="assets/images/qv_back.png" iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} />
+            <IconButton label={a11yName('back')} icon={backIcon} iconSize={25} onPress={onBack ?? (() => appNavigator.pop())} />
           ) : null}
         </span>
         {titleContent === undefined ? (
-          <h1 className={styles.title}>{title}</h1>
+          <h1 className={styles.title} style={titleStyle}>
+            {title}
+          </h1>
         ) : (
-          <h1 className={`${styles.title} ${styles.fillTitle}`} aria-label={title}>
+          <h1 className={`${styles.title} ${styles.fillTitle}`} style={titleStyle} aria-label={title}>
             {titleContent}
           </h1>
         )}

@@ -1,0 +1,129 @@
+// Reading reply texts as JSON without losing the digits of big ids. The service's ids are
+// 64-bit integers; JSON.parse turns one beyond 2^53 into the nearest double, and the rounded
+// id would go back to the service. Here an integer literal outside the safe range becomes a
+// bigint with its exact digits; every other value reads as JSON.parse reads it.
+
+/** An integer id as read from a reply: a number while safe, else a bigint. */
+export type Id = number | bigint;
+
+/** A run of 16 digits is the least that can hold an unsafe integer (2^53 has 16). */
+const MAYBE_UNSAFE = /\d{16}/;
+
+export function readJson(text: string): unknown {
+  if (!MAYBE_UNSAFE.test(text)) return JSON.parse(text);
+  return new Reader(text).document();
+}
+
+/** An id from a decimal text: a number while safe, else a bigint; undefined when it is no integer. */
+export function idFromText(s: string): Id | undefined {
+  if (!/^-?\d+$/.test(s)) return undefined;
+  const n = Number(s);
+  return Number.isSafeInteger(n) ? n : BigInt(s);
+}
+
+const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+class Reader {
+  private i = 0;
+  constructor(private readonly s: string) {}
+
+  document(): unknown {
+    const v = this.value();
+    this.skip();
+    if (this.i < this.s.length) this.fail('unexpected text after the value');
+    return v;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`${what} at position ${this.i} of the JSON text`);
+  }
+
+  private skip(): void {
+    while (this.i < this.s.length && WS.has(this.s.charCodeAt(this.i))) this.i++;
+  }
+
+  private value(): unknown {
+    this.skip();
+    const c = this.s[this.i];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (c === '-' || (c >= '0' && c <= '9')) return this.number();
+    for (const [word, v] of [['true', true], ['false', false], ['null', null]] as const) {
+      if (this.s.startsWith(word, this.i)) {
+        this.i += word.length;
+        return v;
+      }
+    }
+    return this.fail(c === undefined ? 'unexpected end' : `unexpected "${c}"`);
+  }
+
+  private object(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    this.i++;
+    this.skip();
+    if (this.s[this.i] === '}') {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.skip();
+      if (this.s[this.i] !== '"') this.fail('a key expected');
+      const key = this.string();
+      this.skip();
+      if (this.s[this.i] !== ':') this.fail('":" expected');
+      this.i++;
+      const v = this.value();
+      // Same as JSON.parse: a key "__proto__" is an own property, never the prototype.
+      Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true });
+      this.skip();
+      const c = this.s[this.i++];
+      if (c === '}') return out;
+      if (c !== ',') this.fail('"," or "}" expected');
+    }
+  }
+
+  private array(): unknown[] {
+    const out: unknown[] = [];
+    this.i++;
+    this.skip();
+    if (this.s[this.i] === ']') {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      this.skip();
+      const c = this.s[this.i++];
+      if (c === ']') return out;
+      if (c !== ',') this.fail('"," or "]" expected');
+    }
+  }
+
+  private string(): string {
+    // Find the closing quote, then let JSON.parse read the literal and its escapes.
+    const start = this.i;
+    let j = start + 1;
+    for (;;) {
+      const c = this.s.charCodeAt(j);
+      if (Number.isNaN(c)) this.fail('unterminated text');
+      if (c === 0x22) break;
+      j += c === 0x5c ? 2 : 1;
+    }
+    this.i = j + 1;
+    return JSON.parse(this.s.slice(start, this.i)) as string;
+  }
+
+  private number(): number | bigint {
+    NUMBER.lastIndex = this.i;
+    const m = NUMBER.exec(this.s);
+    if (!m) return this.fail('a number expected');
+    this.i += m[0].length;
+    if (m[1] === undefined && m[2] === undefined) {
+      const n = Number(m[0]);
+      return Number.isSafeInteger(n) ? n : BigInt(m[0]);
+    }
+    return Number(m[0]);
+  }
+}

@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { control, startService, type LogEntry } from '../../service/test_client';
+import { ChatStreamTimeout, sendChatStream, type ChatStreamListener } from './chat_stream';
+
+const { svc, url } = await startService({ gapMs: 1 });
+afterAll(() => svc.close());
+
+const PLAIN = 'model/quizAsyncPrototype';
+let token = '';
+beforeEach(async () => {
+  await control(url, 'reset', {});
+  token = svc.state.issueToken(svc.state.users[0]);
+});
+
+const fields = [['mId', '1'], ['messages', '问'], ['top_p', '0.8'], ['temperature', '0.8']] as const;
+const send = (timeout = 0) => sendChatStream({ path: 'quvarix/app/' + PLAIN, token, fields, baseUrl: url, statusTimeoutMs: timeout });
+const lastChat = async () => ((await control(url, 'log')) as LogEntry[]).filter((e) => e.path.endsWith(PLAIN)).at(-1);
+
+function collect(onData?: (piece: string) => void) {
+  const got = { pieces: [] as string[], done: false, error: undefined as unknown };
+  const listener: ChatStreamListener = {
+    onData: (p) => {
+      got.pieces.push(p);
+      onData?.(p);
+    },
+    onDone: () => (got.done = true),
+    onError: (e) => (got.error = e),
+  };
+  return { got, listener };
+}
+
+describe('sendChatStream', () => {
+  it('hands on each decoded piece as it comes, a character split across chunks joined', async () => {
+    await control(url, 'script', { path: PLAIN, pieces: ['你好', '，世界'], cuts: [1, 4] });
+    const res = await send();
+    const { got, listener } = collect();
+    res.listen(listener);
+    await vi.waitFor(() => expect(got.done).toBe(true));
+    expect(got.pieces.join('')).toBe('你好，世界');
+    expect(got.pieces.every((p) => !p.includes('\ufffd'))).toBe(true);
+  });
+
+  // The service keeps the connection open after the failure, so only the client can close it.
+  it.each<[string, Record<string, unknown>, ((p: string) => void) | undefined]>([
+    ['malformed UTF-8 in the body', { pieces: ['a', 'b'], invalidAfter: 1, hangAfter: 3 }, undefined],
+    ['a failure while handling a piece', { pieces: ['a', 'b', 'c'], hangAfter: 2 }, () => {
+      throw new Error('cannot show it');
+    }],
+  ])('%s: the listener is told once, and the service sees the connection close', async (_name, script, onData) => {
+    await control(url, 'script', { path: PLAIN, ...script });
+    const res = await send();
+    const { got, listener } = collect(onData);
+    res.listen(listener);
+    await vi.waitFor(() => expect(got.error).toBeInstanceOf(Error));
+    expect(got.done).toBe(false);
+    await vi.waitFor(async () => expect(await lastChat()).toMatchObject({ aborted: true, done: true }));
+  });
+
+  it('cancel closes the connection and nothing more is told', async () => {
+    await control(url, 'script', { path: PLAIN, pieces: ['a', 'b', 'c'], hangAfter: 1 });
+    const res = await send();
+    const { got, listener } = collect();
+    const sub = res.listen(listener);
+    await vi.waitFor(() => expect(got.pieces).toEqual(['a']));
+    sub.cancel();
+    expect(sub.open).toBe(false);
+    await vi.waitFor(async () => expect(await lastChat()).toMatchObject({ aborted: true, done: true }));
+    expect(got).toMatchObject({ done: false, error: undefined });
+  });
+
+  it('no status within the limit rejects with the time-out and closes the request', async () => {
+    await control(url, 'script', { path: PLAIN, hang: true });
+    await expect(send(100)).rejects.toBeInstanceOf(ChatStreamTimeout);
+    await vi.waitFor(async () => expect(await lastChat()).toMatchObject({ aborted: true, done: true }));
+  });
+});
+
+describe('sendChatStream with a stream worker that cannot load', () => {
+  it('runs the stream on this thread instead', async () => {
+    class DeadWorker {
+      onmessage: ((e: unknown) => void) | null = null;
+      onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+      constructor() {
+        setTimeout(() => this.onerror?.({ message: 'module workers unsupported', preventDefault: () => undefined }), 5);
+      }
+      postMessage(): void {}
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', DeadWorker);
+    vi.resetModules();
+    try {
+      const fresh = await import('./chat_stream');
+      await control(url, 'script', { path: PLAIN, pieces: ['经由', '本线程'] });
+      const res = await fresh.sendChatStream({ path: 'quvarix/app/' + PLAIN, token, fields, baseUrl: url });
+      const { got, listener } = collect();
+      res.listen(listener);
+      await vi.waitFor(() => expect(got.done).toBe(true));
+      expect(got.pieces.join('')).toBe('经由本线程');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

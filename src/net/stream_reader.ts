@@ -1,0 +1,171 @@
+// The reading half of a streamed chat request, the same code on the main thread and in the
+// stream worker: send the form, wait for the status (within a limit), then read the body and
+// decode it as strict UTF-8, a character whose bytes arrive in two chunks joined. What comes
+// out is the decoded pieces, exactly as the chunks gave them (a chunk that decodes to nothing
+// gives none). Cancelling, or any failure of the body, cancels the reader and aborts the
+// request, so the service sees the connection close.
+
+export interface StreamJob {
+  /** Absolute address of the request. */
+  url: string;
+  /** Sent as the "ApiKey" header; "" sends none. */
+  token: string;
+  fields: ReadonlyArray<readonly [string, string]>;
+  /** How long to wait for the reply status, in ms (0 = no limit). */
+  statusTimeoutMs: number;
+}
+
+/** A failure to send, as it can cross to another thread. */
+export interface SendFailure {
+  name: string;
+  message: string;
+  /** No status came within the limit. */
+  timeout: boolean;
+}
+
+export interface StreamEvents {
+  status(code: number): void;
+  sendFailed(failure: SendFailure): void;
+  /** Decoded pieces in order, never empty ones. */
+  pieces(list: string[]): void;
+  done(): void;
+  failed(message: string): void;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class StreamRun {
+  private readonly abort = new AbortController();
+  private res: Response | undefined;
+  private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private closed = false;
+  private batch: string[] = [];
+  private lastFlush = -Infinity;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly job: StreamJob,
+    private readonly events: StreamEvents,
+    /** Hand pieces on at most this often (0: each as it is decoded). */
+    private readonly batchMs = 0,
+  ) {}
+
+  /** Sends the request; tells the status or the failure to send. */
+  async start(): Promise<void> {
+    const form = new FormData();
+    for (const [k, v] of this.job.fields) form.append(k, v);
+    const headers: Record<string, string> = {};
+    if (this.job.token !== '') headers.ApiKey = this.job.token;
+    let timedOut = false;
+    const limit = this.job.statusTimeoutMs;
+    const timer =
+      limit > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            this.abort.abort();
+          }, limit)
+        : undefined;
+    try {
+      this.res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+    } catch (e) {
+      if (this.closed) return;
+      this.closed = true;
+      const name = e instanceof Error ? e.name : 'Error';
+      this.events.sendFailed(timedOut ? { name: 'ChatStreamTimeout', message: `no reply status within ${limit} ms`, timeout: true } : { name, message: describe(e), timeout: false });
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (this.closed) return;
+    this.events.status(this.res.status);
+  }
+
+  /** Reads the body; call once, after the status. */
+  listen(): void {
+    void this.read().catch((e: unknown) => this.fail(describe(e)));
+  }
+
+  /** Stops reading and closes the connection; nothing more is told. */
+  cancel(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.close();
+  }
+
+  private async read(): Promise<void> {
+    const body = this.res?.body;
+    if (!body) return this.end();
+    this.reader = body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (;;) {
+      const { done, value } = await this.reader.read();
+      if (this.closed) return;
+      if (done) {
+        const tail = decoder.decode();
+        if (tail !== '') this.add(tail);
+        return this.end();
+      }
+      const text = decoder.decode(value, { stream: true });
+      if (text !== '') this.add(text);
+    }
+  }
+
+  private add(text: string): void {
+    if (this.batchMs <= 0) {
+      this.events.pieces([text]);
+      return;
+    }
+    this.batch.push(text);
+    if (this.flushTimer !== undefined) return;
+    const wait = this.lastFlush + this.batchMs - performance.now();
+    if (wait <= 0) this.flush();
+    else this.flushTimer = setTimeout(() => this.flush(), wait);
+  }
+
+  private flush(): void {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    if (this.batch.length === 0 || this.closed) return;
+    this.lastFlush = performance.now();
+    const list = this.batch;
+    this.batch = [];
+    this.events.pieces(list);
+  }
+
+  private end(): void {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    this.events.done();
+  }
+
+  private fail(message: string): void {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    this.close();
+    this.events.failed(message);
+  }
+
+  private close(): void {
+    clearTimeout(this.flushTimer);
+    this.batch = [];
+    this.reader?.cancel().catch(() => undefined);
+    if (!this.reader) this.res?.body?.cancel().catch(() => undefined);
+    this.abort.abort();
+  }
+}
+
+// --- between the main thread and the stream worker ----------------------------------------
+
+export type ToWorker = { op: 'start'; id: number; job: StreamJob; batchMs: number } | { op: 'listen'; id: number } | { op: 'cancel'; id: number };
+
+export type FromWorker =
+  | { ev: 'ready' }
+  | { id: number; ev: 'status'; code: number }
+  | { id: number; ev: 'sendFailed'; failure: SendFailure }
+  | { id: number; ev: 'pieces'; list: string[] }
+  | { id: number; ev: 'done' }
+  | { id: number; ev: 'failed'; message: string };

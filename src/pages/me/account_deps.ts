@@ -1,0 +1,41 @@
+import { appDeps, type PageDeps, type ServiceMethod } from '../../platform/app_deps';
+import { EasyLoading } from '../../platform/loading';
+import { closeAllDialogs } from '../../platform/dialog';
+import { canLaunchUrl, launchUrl } from '../../platform/link_opener';
+import { appLifecycle, type AppLifecycleObserver } from '../../platform/app_lifecycle';
+import { getAppInfo, type AppInfo } from '../../platform/app_info';
+import { lockPortrait } from '../../platform/system_ui';
+import { switchLanguage } from '../../generated/l10n';
+
+// What the account pages reach beyond the app-wide dependencies; tests hand in fakes.
+
+export interface AccountExtras {
+  links: { canLaunchUrl(url: string): Promise<boolean>; launchUrl(url: string): Promise<boolean> };
+  lifecycle: { addObserver(o: AppLifecycleObserver): () => void };
+  appInfo(): Promise<AppInfo>;
+  switchLanguage(language: 'zh' | 'en'): Promise<void>;
+  closeAllDialogs(): void;
+  lockPortrait(): Promise<void>;
+  /** The loading overlay's indicator, one setting for every later use. */
+  setLoadingIndicator(kind: 'cubeGrid' | 'circle'): void;
+}
+
+export type AccountDeps<K extends ServiceMethod = never> = PageDeps<K> & AccountExtras;
+
+/** The given dependencies, the app's defaults for the rest. */
+export function accountDeps<K extends ServiceMethod>(given: Partial<AccountDeps<K>> = {}): AccountDeps<K> {
+  return {
+    ...appDeps<K>(given),
+    links: given.links ?? { canLaunchUrl, launchUrl },
+    lifecycle: given.lifecycle ?? appLifecycle,
+    appInfo: given.appInfo ?? getAppInfo,
+    switchLanguage: given.switchLanguage ?? switchLanguage,
+    closeAllDialogs: given.closeAllDialogs ?? closeAllDialogs,
+    lockPortrait: given.lockPortrait ?? lockPortrait,
+    setLoadingIndicator:
+      given.setLoadingIndicator ??
+      ((kind) => {
+        EasyLoading.indicatorType = kind;
+      }),
+  };
+}

@@ -1,0 +1,87 @@
+import { fakeDeps } from '../../test/fakes';
+import type { ServiceMethod } from '../../platform/app_deps';
+import type { DataManager, FieldMap } from '../../data/data_manager';
+import type { SettingKey } from '../../platform/settings';
+import type { AccountDeps } from './account_deps';
+
+// The shared fakes with what the account pages need besides, and one ordered log of calls,
+// notices and hand-offs, for the state-class tests.
+
+type Impl = (fields: Record<string, unknown>) => Promise<unknown>;
+
+export function fakeAccountDeps(over: { service?: Partial<Record<ServiceMethod, Impl>>; settings?: Partial<Record<SettingKey, string>> } = {}) {
+  const f = fakeDeps(over.settings ?? { token: 'tok-1' });
+  const calls: { method: ServiceMethod; fields: Record<string, unknown> }[] = [];
+  const events: string[] = [];
+  const service = new Proxy({} as DataManager, {
+    get(_t, method: string) {
+      return (fields: FieldMap = {}) => {
+        calls.push({ method: method as ServiceMethod, fields: { ...fields } });
+        events.push(`call ${method}`);
+        const impl = over.service?.[method as ServiceMethod];
+        return impl ? impl({ ...fields }) : Promise.reject(new Error(`no reply scripted for ${method}`));
+      };
+    },
+  });
+  const log = (e: string) => {
+    events.push(e);
+    return Promise.resolve();
+  };
+  const observers = new Set<(s: 'resumed' | 'paused') => void>();
+  const deps: AccountDeps<ServiceMethod> = {
+    ...f,
+    service,
+    notices: {
+      toast: { showToast: (m: string) => void log(`toast ${m}`), cancel: () => {} },
+      loading: {
+        show: (o?: { status?: string }) => log(`show ${o?.status ?? ''}`),
+        showInfo: (s: string) => log(`info ${s}`),
+        showSuccess: (s: string) => log(`success ${s}`),
+        showError: (s: string) => log(`error ${s}`),
+        showToast: (s: string) => log(`overlay ${s}`),
+        dismiss: () => log('dismiss'),
+      },
+    },
+    links: {
+      canLaunchUrl: async (u) => u.startsWith('https:'),
+      launchUrl: async (u) => (events.push(`open ${u}`), true),
+    },
+    lifecycle: {
+      addObserver: (o) => {
+        observers.add(o);
+        return () => observers.delete(o);
+      },
+    },
+    appInfo: async () => ({ version: '1.2.3' }),
+    switchLanguage: async (l) => {
+      events.push(`language ${l}`);
+      await f.settings.save('language', l === 'zh' ? '1' : '2');
+    },
+    closeAllDialogs: () => void events.push('close dialogs'),
+    lockPortrait: async () => {},
+    setLoadingIndicator: (k) => void events.push(`indicator ${k}`),
+  };
+  return {
+    deps,
+    calls,
+    events,
+    settings: f.settings.data,
+    nav: f.navigator,
+    observers,
+    called: (m: ServiceMethod) => calls.filter((c) => c.method === m).map((c) => c.fields),
+    lifecycle: (s: 'resumed' | 'paused') => observers.forEach((o) => o(s)),
+  };
+}
+
+export { deferred } from '../../test/fakes';
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** What the navigator's visibility signal does to a page's loaders when it is shown again. */
+export function showPage(vm: { loaders: readonly { setVisible(visible: boolean): void }[] }): void {
+  for (const l of vm.loaders) l.setVisible(false);
+  for (const l of vm.loaders) l.setVisible(true);
+}

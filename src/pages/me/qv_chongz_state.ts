@@ -1,0 +1,164 @@
+import { ViewModel } from '../../platform/view_model';
+import { logError, logInfo } from '../../platform/log';
+import { Loader } from '../../platform/load';
+import { S } from '../../generated/l10n';
+import type { AppLifecycleState } from '../../platform/app_lifecycle';
+import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
+import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
+import type { QvMeModel } from '../../model/rkModel/QvMeModel';
+import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
+import type { QvMemberModel } from '../../model/rkModel/QvMemberModel';
+import { accountDeps, type AccountDeps } from './account_deps';
+import { digitsOnly } from './input_filters';
+import { AMOUNT_MAX, buyDecision, CUSTOM_CELL } from './qv_chongz_logic';
+
+type Deps = AccountDeps<'qvHuiYuanList' | 'qvtokensList' | 'qvPersonalData' | 'qvbalanceData' | 'qvHuiYuanStatus' | 'qvCZtokens' | 'qvziDingYi' | 'qvCZHuiYuan' | 'queryZfStatu'>;
+
+/** The recharge page's state: packages, selections, balances, the custom amount and the pending order. */
+export class QvChongzState extends ViewModel {
+  readonly deps: Deps;
+  /** 0 the membership tab, 1 the recharge tab. */
+  tabIndex = 0;
+  selectIndex = 0;
+  tokensIndex = 0;
+  vareloList: QvHyListModel[] = [];
+  tokensList: QvHyListModel[] = [];
+  huiyuanModel: QvHuiyuanModel | undefined;
+  balanceModel: QvBalanceModel | undefined;
+  /** The order waiting for its check after the payment page; undefined until the first order. */
+  outTradeNo: string | undefined;
+  amount = '';
+  /** An order call is under way: a second tap orders nothing. */
+  private ordering = false;
+  /** Loaded once per opening of the page. */
+  readonly _qvHuiYuanList: Loader<QvHyListModel[]>;
+  readonly _qvtokensList: Loader<QvHyListModel[]>;
+  /** Reloaded each time the page is shown and on each return from outside. */
+  readonly _qvPersonalData: Loader<QvMeModel>;
+  readonly _qvbalanceData: Loader<QvBalanceModel>;
+  readonly _qvHuiYuanStatus: Loader<QvHuiyuanModel>;
+
+  constructor(deps: Partial<Deps> = {}) {
+    super();
+    this.deps = accountDeps(deps);
+    const svc = this.deps.service;
+    const once = { onVisible: 'ifStale' } as const;
+    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList({ ApiKey: await this.token() }), { ...once, onValue: (v) => (this.vareloList = v) });
+    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') }), { ...once, onValue: (v) => (this.tokensList = v) });
+    this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData({ ApiKey: await this.token() }));
+    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData({ ApiKey: await this.token() }), { onValue: (v) => (this.balanceModel = v) });
+    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus({ ApiKey: await this.token() }), { onValue: (v) => (this.huiyuanModel = v) });
+  }
+
+  override initState(): void {
+    void this.deps.lockPortrait();
+    this.track(this.deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)));
+  }
+
+  /** Every load of the page, for `useLoaders`. */
+  get loaders(): readonly { setVisible(visible: boolean): void }[] {
+    return [this._qvHuiYuanList, this._qvtokensList, this._qvPersonalData, this._qvbalanceData, this._qvHuiYuanStatus];
+  }
+
+  private reloadAccount(): void {
+    void this._qvPersonalData.load();
+    void this._qvbalanceData.load();
+    void this._qvHuiYuanStatus.load();
+  }
+
+  private async token(): Promise<string | undefined> {
+    return this.deps.settings.get('token');
+  }
+
+  /** The tab bar starts moving to `index` (a tap, or following a swipe). */
+  onTabChanging(index: number): void {
+    logInfo(String(index));
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  /** A package cell's tap. */
+  selectCell(kind: 'member' | 'tokens', index: number): void {
+    this.setState(() => {
+      if (kind === 'member') this.selectIndex = index;
+      else this.tokensIndex = index;
+    });
+  }
+
+  /** The custom cell's tap, and the amount field gaining focus. */
+  selectCustom(): void {
+    if (this.tokensIndex !== CUSTOM_CELL) this.setState(() => (this.tokensIndex = CUSTOM_CELL));
+  }
+
+  setAmount(next: string): void {
+    this.setState(() => (this.amount = digitsOnly(this.amount, next, AMOUNT_MAX)));
+  }
+
+  /** The buy button of the shown tab. */
+  async buy(): Promise<void> {
+    if (this.ordering) return;
+    const d = buyDecision({ tab: this.tabIndex, vareloList: this.vareloList, tokensList: this.tokensList, membershipSelection: this.selectIndex, tokenSelection: this.tokensIndex, amount: this.amount });
+    if (d.kind === 'error') {
+      void this.deps.notices.loading.showError(S.current[d.key]);
+      return;
+    }
+    const svc = this.deps.service;
+    if (d.kind === 'tokens') await this.order((ApiKey) => svc.qvCZtokens({ ApiKey, type: d.type }));
+    else if (d.kind === 'custom') await this.order((ApiKey) => svc.qvziDingYi({ ApiKey, num: d.num }));
+    else await this.order((ApiKey) => svc.qvCZHuiYuan({ ApiKey, typeName: d.typeName }));
+  }
+
+  private async order(call: (apiKey: string | undefined) => Promise<QvMemberModel>): Promise<void> {
+    this.ordering = true;
+    try {
+      this.deps.setLoadingIndicator('cubeGrid');
+      await this.deps.notices.loading.show({ status: S.current.qvOverview12 });
+      const reply = await call(await this.token());
+      if (!this.mounted) {
+        void this.deps.notices.loading.dismiss();
+        return;
+      }
+      if (reply.url === undefined || reply.url === '') {
+        void this.deps.notices.loading.dismiss();
+      } else {
+        this.outTradeNo = reply.outTradeNo ?? '';
+        await this._launchUrl(reply.url);
+      }
+      this.setState();
+    } catch (e) {
+      void this.deps.notices.loading.dismiss();
+      logError(e);
+    } finally {
+      this.ordering = false;
+    }
+  }
+
+  /** The payment page, once, outside the app; an address that may not be opened is refused. */
+  async _launchUrl(url: string): Promise<void> {
+    const can = await this.deps.links.canLaunchUrl(url);
+    await this.deps.notices.loading.dismiss();
+    if (can && (await this.deps.links.launchUrl(url))) return;
+    void this.deps.notices.loading.showError(S.current.qvOverview13);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.setState();
+    if (state !== 'resumed') {
+      logInfo('应用程序处于后台运行状态');
+      return;
+    }
+    logInfo('应用程序处于前台运行状态');
+    if (this.outTradeNo !== undefined && this.outTradeNo !== '') void this._queryZfStatus(this.outTradeNo);
+    this.reloadAccount();
+  }
+
+  async _queryZfStatus(outTradeNo: string): Promise<void> {
+    // Whatever the reply says, the order is no longer pending; a failure keeps it for the next
+    // return, and a newer order placed meanwhile stays pending.
+    await this.run(
+      async () => this.deps.service.queryZfStatu({ ApiKey: await this.token(), outTradeNo }),
+      () => {
+        if (this.outTradeNo === outTradeNo) this.setState(() => (this.outTradeNo = ''));
+      },
+    );
+  }
+}

@@ -1,0 +1,89 @@
+import { ViewModel } from '../../platform/view_model';
+import { logInfo } from '../../platform/log';
+import { S } from '../../generated/l10n';
+import type { ChartData } from '../../model/rkModel/ChartData';
+import type { OverviewModel } from '../../model/rkModel/OverviewModel';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { Latest } from '../../platform/load';
+import { digitsOnly } from './input_filters';
+import { BUDGET_MAX, budgetFieldText, chartPoints, gaugeProgress, overviewPeriodFields, shareBadge, type Period } from './qv_gaikuang_logic';
+
+type Deps = PageDeps<'qvDataOverview' | 'qvSaveUserbudget'>;
+
+/** The data profile page's state: the period, the overview, the trend points and the budget field. */
+export class QvGaikuangState extends ViewModel {
+  readonly deps: Deps;
+  tabIndex = 0;
+  /** The period shown, changed with the figures when their reply comes. */
+  period: Period = 1;
+  overview: OverviewModel | undefined;
+  chartData: ChartData[] = [];
+  budget = '';
+  private latest = new Latest();
+
+  constructor(deps: Partial<Deps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
+  override initState(): void {
+    void this._qvDataOverview(1);
+  }
+
+  onTabChanging(index: number): void {
+    logInfo(String(index));
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  /** A period button, also the one shown: a new load; the figures and the highlight change together. */
+  choosePeriod(period: Period): void {
+    void this._qvDataOverview(period);
+  }
+
+  async _qvDataOverview(period: Period = this.period): Promise<void> {
+    const current = this.latest.next();
+    await this.run(
+      async () => this.deps.service.qvDataOverview({ ApiKey: await this.deps.settings.get('token'), ...overviewPeriodFields(period) }),
+      (r) => {
+        // A reply for a period since left is dropped: the latest load wins.
+        if (!current()) return;
+        this.setState(() => {
+          this.period = period;
+          this.overview = r;
+          this.chartData = chartPoints(r.trend ?? []);
+          this.budget = budgetFieldText(r, this.budget);
+        });
+      },
+    );
+  }
+
+  setBudget(next: string): void {
+    this.setState(() => (this.budget = digitsOnly(this.budget, next, BUDGET_MAX)));
+  }
+
+  /** The budget field submitted from the keyboard. */
+  async _qvSaveUserbudget(): Promise<void> {
+    await this.run(
+      async () => this.deps.service.qvSaveUserbudget({ ApiKey: await this.deps.settings.get('token'), budget: this.budget }),
+      (r) => {
+        if (r.code !== 0) return;
+        void this.deps.notices.loading.showSuccess(S.current.qvOverview26);
+        this.setState(() => (this.budget = ''));
+        void this._qvDataOverview();
+      },
+    );
+  }
+
+  get standardBadge(): string {
+    return shareBadge(this.overview?.standardModel ?? 0, this.overview?.privateModel ?? 0);
+  }
+
+  get privateBadge(): string {
+    return shareBadge(this.overview?.privateModel ?? 0, this.overview?.standardModel ?? 0);
+  }
+
+  /** The gauge's progress; undefined without a budget. */
+  get gauge(): number | undefined {
+    return gaugeProgress(this.overview?.budget ?? 0, this.overview?.budgetUsed ?? 0);
+  }
+}

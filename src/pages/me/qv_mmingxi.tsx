@@ -1,0 +1,64 @@
+import { useMemo, useRef } from 'react';
+import { useViewModel } from '../../platform/view_model';
+import { useLoaders } from '../../platform/load';
+import { EmptyView, PagerController, PageScaffold, PageView, TabBar } from '../../platform/kit';
+import { S } from '../../generated/l10n';
+import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
+import { useLocale } from '../rk_currentLocale';
+import { QvMmingxiState } from './qv_mmingxi_state';
+import { LazyRows } from './lazy_rows';
+import styles from './records.module.css';
+
+export const RECORD_ROW_HEIGHT = 60;
+
+function RecordRow({ r, amount }: { r: QvFlowingListModel; amount: string }) {
+  return (
+    <div role="listitem" className={styles.row}>
+      <div className={styles.rowMain}>
+        <div className={styles.rowType}>{r.type ?? ''}</div>
+        <div className={styles.rowTime}>{r.createTime ?? ''}</div>
+      </div>
+      <div className={styles.rowAmount}>{amount}</div>
+    </div>
+  );
+}
+
+function RecordsPage({ list, label, amount }: { list: readonly QvFlowingListModel[]; label: string; amount: (r: QvFlowingListModel) => string }) {
+  if (list.length === 0) return <EmptyView />;
+  return <LazyRows items={list} rowHeight={RECORD_ROW_HEIGHT} label={label} renderRow={(r, i) => <RecordRow key={i} r={r} amount={amount(r)} />} />;
+}
+
+/** "/Qvmingxi": the totals and the recharge and spending records. */
+export function QvMmingxiWidget() {
+  useLocale();
+  const vm = useViewModel(() => new QvMmingxiState());
+  useLoaders(...vm.loaders);
+  const titles = useRef([S.current.qvOverview1 + S.current.qvMain111, S.current.qvOverview28]).current;
+  const mTabController = useMemo(() => new PagerController({ onPageChange: (i, source) => source === 'tab' && vm.onTabChanging(i) }), [vm]);
+  const s = S.current;
+  return (
+    <PageScaffold title={s.qvMe11}>
+      <div className={styles.totals}>
+        <div className={styles.total}>
+          <span className={styles.totalValue}>{vm.total('recharge')}</span>
+          <span className={styles.totalLabel}>{s.qvOverview1 + s.qvMain111}</span>
+        </div>
+        <div className={styles.total}>
+          <span className={styles.totalValue}>{vm.total('used')}</span>
+          <span className={styles.totalLabel}>{s.qvOverview28}</span>
+        </div>
+      </div>
+      <div className={styles.records}>
+        <TabBar controller={mTabController} labels={titles} />
+        <PageView
+          controller={mTabController}
+          className={styles.pages}
+          pages={[
+            <RecordsPage key={0} list={vm.czList} label={titles[0]} amount={(r) => r.consumptionAmount ?? ''} />,
+            <RecordsPage key={1} list={vm.xfList} label={titles[1]} amount={(r) => (r.token === undefined ? '' : String(r.token))} />,
+          ]}
+        />
+      </div>
+    </PageScaffold>
+  );
+}

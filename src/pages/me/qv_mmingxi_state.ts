@@ -1,0 +1,54 @@
+import { ViewModel } from '../../platform/view_model';
+import { logInfo } from '../../platform/log';
+import { Loader } from '../../platform/load';
+import type { QvAllexpenditureModel } from '../../model/rkModel/QvAllexpenditureModel';
+import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
+import { appDeps, type PageDeps } from '../../platform/app_deps';
+
+type Deps = PageDeps<'qvAllExpenditure' | 'qvRechargeExpensesList' | 'qvFlowingExpensesList'>;
+
+/** The points details page's state: the totals and both record lists. */
+export class QvMmingxiState extends ViewModel {
+  readonly deps: Deps;
+  tabIndex = 0;
+  /** Loaded once, when the page starts, in this order. */
+  readonly _qvAllExpenditure: Loader<QvAllexpenditureModel>;
+  readonly _qvRechargeExpensesList: Loader<QvFlowingListModel[]>;
+  readonly _qvFlowingExpensesList: Loader<QvFlowingListModel[]>;
+
+  constructor(deps: Partial<Deps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+    const svc = this.deps.service;
+    const once = { onVisible: 'ifStale' } as const;
+    this._qvAllExpenditure = new Loader(this, async () => svc.qvAllExpenditure(await this.token()), once);
+    this._qvRechargeExpensesList = new Loader(this, async () => svc.qvRechargeExpensesList(await this.token()), once);
+    this._qvFlowingExpensesList = new Loader(this, async () => svc.qvFlowingExpensesList(await this.token()), once);
+  }
+
+  get loaders(): readonly { setVisible(visible: boolean): void }[] {
+    return [this._qvAllExpenditure, this._qvRechargeExpensesList, this._qvFlowingExpensesList];
+  }
+
+  get czList(): readonly QvFlowingListModel[] {
+    return this._qvRechargeExpensesList.value ?? [];
+  }
+
+  get xfList(): readonly QvFlowingListModel[] {
+    return this._qvFlowingExpensesList.value ?? [];
+  }
+
+  onTabChanging(index: number): void {
+    logInfo(String(index));
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  private async token(): Promise<{ ApiKey: string | undefined }> {
+    return { ApiKey: await this.deps.settings.get('token') };
+  }
+
+  /** A total: "0" until it comes and when it is missing. */
+  total(field: 'recharge' | 'used'): string {
+    return this._qvAllExpenditure.value?.[field] ?? '0';
+  }
+}
