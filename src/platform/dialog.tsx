@@ -4,6 +4,7 @@ import { pushBackHandler } from './back_button';
 import { Global } from './navigator';
 import { Observable } from './store';
 import { LocalizationScope } from '../generated/l10n';
+import { useLocale } from '../pages/rk_currentLocale';
 import './dialog.css';
 
 // Modal dialogs above every page. A dialog lives in a layer of its own, mounted once on
@@ -124,6 +125,8 @@ export function closeAllDialogs(): void {
 function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const { opts } = entry;
+  // Drawn again on a language change, so a name or text read at drawing time follows it.
+  useLocale();
   useEffect(() => {
     // Focus moves into the dialog, so the keyboard of a field below closes.
     if (top && ref.current && !ref.current.contains(document.activeElement)) ref.current.focus({ preventScroll: true });
