@@ -6,7 +6,7 @@ import { _buildTextComposer } from '../../chat/input_bar';
 import { MessageList } from '../../chat/message_list';
 import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
 import { a11yName } from '../../platform/a11y_names';
-import { useKeyboardInset } from '../../platform/keyboard_inset';
+import { useKeyboardInset } from '../../platform/keyboard';
 import { IconButton, PageScaffold, showMenu, type Row } from '../../platform/kit';
 import { usePageVisible, useRouteArgs } from '../../platform/navigator';
 import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
