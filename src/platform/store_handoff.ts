@@ -1,5 +1,4 @@
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { launchUrl } from './link_opener';
 
 // Opens the app's store page outside the app and says whether that worked.
 
@@ -9,16 +8,5 @@ export interface StoreHandoffResult {
 }
 
 export async function openStorePage(url: string): Promise<StoreHandoffResult> {
-  try {
-    if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url });
-      return { isSuccess: true };
-    }
-    const w = window.open(url, '_blank');
-    if (w === null) return { isSuccess: false, errorMessage: 'the window was blocked' };
-    w.opener = null;
-    return { isSuccess: true };
-  } catch (e) {
-    return { isSuccess: false, errorMessage: e instanceof Error ? e.message : String(e) };
-  }
+  return (await launchUrl(url)) ? { isSuccess: true } : { isSuccess: false, errorMessage: 'the store page could not be opened' };
 }
