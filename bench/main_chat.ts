@@ -6,7 +6,8 @@
 
 import path from 'node:path';
 import { existsSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { busyIn, busyIntervals, f1, f3, probe, probeOf, waitFor, type TraceEvent } from './bench_common';
 import { VareloService } from '../service/server';
 import { addConversation, addRecord, chatStore } from '../service/data/chats';
 // @ts-expect-error plain JS helper shared with the npm scripts
@@ -20,141 +21,6 @@ function pieces(): string[] {
   return Array.from({ length: PIECES }, (_, i) => (i % 20 === 19 ? '本段结束\n' : '答案片段，'));
 }
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Runs in the page before the app: settings of a signed-in user, and cheap probes. */
-function probe(settings: Record<string, string>): void {
-  if (!sessionStorage.getItem('__seeded')) {
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(settings)) {
-      if (k === 'token') localStorage.setItem('capacitor-storage_token', v);
-      else localStorage.setItem('CapacitorStorage.' + k, v);
-    }
-  }
-  // Characters of the answer stream as they reach the page's thread, with times: decoded there
-  // by the stream reader (the only strict UTF-8 decoder), or handed over by the stream worker.
-  const cap = 400_000;
-  const times = new Float64Array(cap);
-  const totals = new Float64Array(cap);
-  let n = 0;
-  let total = 0;
-  const seen = (chars: number) => {
-    if (chars === 0 || n >= cap) return;
-    total += chars;
-    times[n] = performance.now();
-    totals[n] = total;
-    n++;
-  };
-  const decode = TextDecoder.prototype.decode;
-  TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, opts?: TextDecodeOptions) {
-    const s = decode.call(this, input, opts);
-    if (this.fatal) seen(s.length);
-    return s;
-  };
-  // Text the stream worker hands to the page, when it reads there.
-  const PageWorker = window.Worker;
-  window.Worker = class extends PageWorker {
-    constructor(url: string | URL, opts?: WorkerOptions) {
-      super(url, opts);
-      this.addEventListener('message', (e: MessageEvent<{ ev?: string; list?: string[] }>) => {
-        if (e.data?.ev === 'pieces' && Array.isArray(e.data.list)) seen(e.data.list.reduce((a, p) => a + p.length, 0));
-      });
-    }
-  };
-  const long: { start: number; duration: number }[] = [];
-  try {
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) long.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // no long-task timing in this browser
-  }
-  (window as unknown as { __bench: unknown }).__bench = {
-    total: () => total,
-    reset: () => {
-      n = 0;
-      total = 0;
-      long.length = 0;
-    },
-    /** performance.now() when the decoded total first reached `chars`. */
-    timeAt: (chars: number) => {
-      for (let i = 0; i < n; i++) if (totals[i] >= chars) return times[i];
-      return NaN;
-    },
-    firstTime: () => (n > 0 ? times[0] : NaN),
-    lastTime: () => (n > 0 ? times[n - 1] : NaN),
-    long: () => long.slice(),
-  };
-}
-
-interface Bench {
-  total(): number;
-  reset(): void;
-  timeAt(chars: number): number;
-  firstTime(): number;
-  lastTime(): number;
-  long(): { start: number; duration: number }[];
-}
-
-type Win = Window & { __bench: Bench };
-const probeOf = (page: Page) => ({
-  total: () => page.evaluate(() => (window as unknown as Win).__bench.total()),
-  reset: () => page.evaluate(() => (window as unknown as Win).__bench.reset()),
-  timeAt: (chars: number) => page.evaluate((c) => (window as unknown as Win).__bench.timeAt(c), chars),
-  firstTime: () => page.evaluate(() => (window as unknown as Win).__bench.firstTime()),
-  lastTime: () => page.evaluate(() => (window as unknown as Win).__bench.lastTime()),
-  long: () => page.evaluate(() => (window as unknown as Win).__bench.long()),
-});
-
-async function waitFor(cond: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** Main-thread busy intervals of the page's renderer, in the page's performance.now() ms. */
-function busyIntervals(events: TraceEvent[], syncName: string, syncNow: number): [number, number][] {
-  const mark = events.find((e) => e.name === syncName && e.cat.includes('blink.user_timing'));
-  if (!mark) throw new Error('sync mark missing from the trace');
-  const mainTid = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain')?.tid ?? mark.tid;
-  const offset = mark.ts / 1000 - syncNow;
-  const iv = events
-    .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mainTid && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur !== undefined)
-    .map((e) => [e.ts / 1000 - offset, (e.ts + (e.dur ?? 0)) / 1000 - offset] as [number, number])
-    .sort((a, b) => a[0] - b[0]);
-  // Merge nested or touching tasks so nothing is counted twice.
-  const out: [number, number][] = [];
-  for (const [a, b] of iv) {
-    const last = out[out.length - 1];
-    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
-    else out.push([a, b]);
-  }
-  return out;
-}
-
-function busyIn(iv: [number, number][], from: number, to: number): number {
-  let sum = 0;
-  for (const [a, b] of iv) {
-    const x = Math.max(a, from);
-    const y = Math.min(b, to);
-    if (y > x) sum += y - x;
-  }
-  return sum;
-}
-
-const f1 = (x: number) => x.toFixed(1);
-const f3 = (x: number) => x.toFixed(3);
 
 async function main(): Promise<void> {
   const exe = findChromium();

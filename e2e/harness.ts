@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { VareloService, type LogEntry, type Script } from '../service/server';
 import { basisState } from '../service/routes/basis';
@@ -25,11 +25,11 @@ export interface E2E {
 }
 
 /** A service of its own and a browser for one test file. */
-export function useE2E(serviceOpts: { gapMs?: number } = {}): E2E {
+export function useE2E(serviceOpts: { gapMs?: number; /** A build of the app other than the tests' own (a build with other settings). */ staticDir?: () => string } = {}): E2E {
   const env = {} as E2E;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    env.svc = new VareloService({ quiet: true, control: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve(E2E_DIST) });
+    env.svc = new VareloService({ quiet: true, control: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve(serviceOpts.staticDir?.() ?? E2E_DIST) });
     env.url = await env.svc.listen();
     env.browser = await chromium.launch({
       executablePath: findChromium(),
@@ -106,4 +106,35 @@ export async function solvePuzzle(svc: VareloService, context: BrowserContext, p
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await page.getByTestId('puzzle-page').waitFor({ state: 'detached' });
+}
+
+/** A finger drag over the element: down at `from` (0..1 of its width, centre height), `dx` px sideways in `steps` moves. */
+export async function touchDrag(context: BrowserContext, page: Page, target: Locator, opts: { from: number; dx: number; steps: number; pauseMs?: number }): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width * opts.from;
+  const y = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= opts.steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (opts.dx * i) / opts.steps, y }] });
+    if (opts.pauseMs) await page.waitForTimeout(opts.pauseMs);
+  }
+  // Rest before letting go: a release at speed starts a fling, which swallows the next tap.
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(40);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + opts.dx, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger held on the element for longer than a long press. */
+export async function longPress(context: BrowserContext, page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

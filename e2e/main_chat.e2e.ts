@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { readSetting, solvePuzzle, useE2E } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { longPress, readSetting, solvePuzzle, useE2E } from './harness';
 import { accountOf } from '../service/data/account';
 import { addConversation, addRecord } from '../service/data/chats';
 import { md5hex, type User } from '../service/state';
@@ -59,17 +59,6 @@ const partsOf = (pathEnd: string, at = -1) => Object.fromEntries((e.log(pathEnd)
 async function send(page: Page, text: string): Promise<void> {
   await input(page).fill(text);
   await page.getByTestId('qv-send').tap();
-}
-
-/** A finger held on the element for longer than a long press. */
-async function longPress(context: BrowserContext, page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Answer pieces of the given count: "片0 片1 ...". */

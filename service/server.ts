@@ -81,6 +81,8 @@ export interface Router {
   post(subPath: string, handler: Handler, opts?: RouteOptions): void;
   /** Registers a handler on an absolute path (for example "/version/application/getNewVersion"). */
   raw(absPath: string, handler: Handler, opts?: RouteOptions): void;
+  /** Registers a test control under "/__control/" (POST with a JSON body); its result is answered as JSON. */
+  control(name: string, handler: (state: ServiceState, body: unknown) => unknown): void;
 }
 
 export interface ServiceOptions {
@@ -136,6 +138,7 @@ export class VareloService {
   readonly log: LogEntry[] = [];
   private scripts: Script[] = [];
   private routes = new Map<string, Route>();
+  private controls = new Map<string, (state: ServiceState, body: unknown) => unknown>();
   private server: Server;
   private sockets = new Set<Socket>();
   private nextLogId = 1;
@@ -148,6 +151,7 @@ export class VareloService {
     const router: Router = {
       post: (sub, handler, o) => this.routes.set(API_PREFIX + sub, toRoute(handler, o)),
       raw: (abs, handler, o) => this.routes.set(abs, toRoute(handler, o)),
+      control: (name, handler) => this.controls.set('/__control/' + name, handler),
     };
     registerAll(router);
     opts.extraRoutes?.(router);
@@ -376,8 +380,15 @@ export class VareloService {
       }
       case '/__control/paths':
         return this.send(res, 200, this.paths);
-      default:
-        return this.send(res, 404, { ok: false, error: 'unknown control path' });
+      default: {
+        const handler = this.controls.get(p);
+        if (!handler) return this.send(res, 404, { ok: false, error: 'unknown control path' });
+        try {
+          return this.send(res, 200, { ok: true, result: handler(this.state, body) ?? null });
+        } catch (e) {
+          return this.send(res, 400, { ok: false, error: (e as Error).message });
+        }
+      }
     }
   }
 

@@ -1,6 +1,5 @@
-import { lazy, StrictMode, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { RouteTable } from './platform/navigator';
-import { PlaceholderPage } from './pages/placeholder';
 
 // Pages load as chunks of their own, so the first screen fetches only its page. The home
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
@@ -22,12 +21,18 @@ const web = lazyPage(() => import('./pages/web_page'), (m) => m.WebPage);
 const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegisterPage);
 const createModel = lazyPage(() => import('./pages/Main/qv_createModel'), (m) => m.QvCreateModelPage);
 const ygDetails = lazyPage(() => import('./pages/yingyong/qv_ygDetails'), (m) => m.QvYgDetailsPage);
+const history = lazyPage(() => import('./pages/Main/qv_History'), (m) => m.QvHistoryPage);
+const tiaoshi = lazyPage(() => import('./pages/Main/qv_tiaoshi'), (m) => m.QvTiaoShiPage);
+const siyou = lazyPage(() => import('./pages/Main/hx_siyouDuiHua'), (m) => m.QvSiyouDuiHuaPage);
 const chongz = lazyPage(() => import('./pages/me/qv_chongz'), (m) => m.QvChongzPage);
 const xiugaimima = lazyPage(() => import('./pages/me/qv_mxiugaimima'), (m) => m.QvMxiugaimimaWidget);
 const about = lazyPage(() => import('./pages/me/qv_mabout'), (m) => m.QvMaboutWidget);
 const gaikuang = lazyPage(() => import('./pages/me/qv_gaikuang'), (m) => m.QvGaikuangWidget);
 const mingxi = lazyPage(() => import('./pages/me/qv_mmingxi'), (m) => m.QvMmingxiWidget);
 const MainPage = main.Page;
+const QvSiyouDuiHuaPage = siyou.Page;
+const QvHistoryPage = history.Page;
+const QvTiaoShiPage = tiaoshi.Page;
 const QvLoginPage = login.Page;
 const WebPage = web.Page;
 const QvRegisterPage = register.Page;
@@ -38,30 +43,16 @@ export function preloadHome(isLogin: boolean): Promise<unknown> {
   return isLogin ? main.preload() : login.preload();
 }
 
-// One line per route; a page that is not built yet shows a placeholder. Pages checked under
-// StrictMode (development builds run their effects twice) carry it; the tab shell does not yet:
-// its scenario catalogue's browser test scripts one reply to a load that StrictMode runs twice.
+// One line per route.
 export const routeTable: RouteTable = {
   '/main': () => <MainPage />,
-  '/web': () => (
-    <StrictMode>
-      <WebPage />
-    </StrictMode>
-  ),
-  '/qvlogin': () => (
-    <StrictMode>
-      <QvLoginPage />
-    </StrictMode>
-  ),
-  '/qvregister': () => (
-    <StrictMode>
-      <QvRegisterPage />
-    </StrictMode>
-  ),
-  '/qvHistory': () => <PlaceholderPage route="/qvHistory" />,
-  '/qvTiaoshi': () => <PlaceholderPage route="/qvTiaoshi" />,
+  '/web': () => <WebPage />,
+  '/qvlogin': () => <QvLoginPage />,
+  '/qvregister': () => <QvRegisterPage />,
+  '/qvHistory': () => <QvHistoryPage />,
+  '/qvTiaoshi': () => <QvTiaoShiPage />,
   '/qvcreateModel': () => <QvCreateModelPage />,
-  '/siyouDuiHua': () => <PlaceholderPage route="/siyouDuiHua" />,
+  '/siyouDuiHua': () => <QvSiyouDuiHuaPage />,
   '/ygDetails': () => <QvYgDetailsPage />,
   '/qvMxiugaimima': () => <xiugaimima.Page />,
   '/qvMabout': () => <about.Page />,

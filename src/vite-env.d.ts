@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VARELO_STORE_URL?: string;
   readonly VARELO_ALLOW_LOOPBACK_HTTP?: string;
   readonly VARELO_TEST_HOOKS?: string;
+  /** "version+build": the browser build acts as iOS with this installed version (tests of the update dialog). */
+  readonly VARELO_AS_IOS?: string;
 }
 
 interface ImportMeta {

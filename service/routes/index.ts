@@ -3,6 +3,7 @@ import { registerBasis } from './basis';
 import { registerChatStreams } from './chat_stream';
 import { registerOrdinary } from './ordinary';
 import { registerUpload } from './upload';
+import { registerVersion } from './version';
 
 // Each group of service paths registers itself here.
 export function registerAll(router: Router): void {
@@ -10,4 +11,5 @@ export function registerAll(router: Router): void {
   registerChatStreams(router);
   registerOrdinary(router);
   registerUpload(router);
+  registerVersion(router);
 }

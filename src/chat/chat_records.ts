@@ -1,6 +1,7 @@
 import type { QvChatRecordsModel } from '../model/rkModel/QvChatRecordsModel';
 import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
+import { cleanCitedText } from './cited_text';
 
 // A conversation's stored records, turned into the messages a live exchange would have left
 // on screen, and the answer text (`res`) this client writes for a new conversation.
@@ -20,8 +21,6 @@ export interface ReadRecordsOptions {
 }
 
 const CITATION_HEAD = '引用来源:';
-const CITE_SPAN = /<span class="quetoContentEl" data-ids="[^"]+">\[\d+\]<\/span>/g;
-const DOUBLE_BRACKETS = /\[\[.*?\]\]/g;
 
 class BadRecord extends Error {}
 
@@ -77,7 +76,7 @@ function recordMessages(rec: QvChatRecordsModel, opts: ReadRecordsOptions): Chat
         let text = contentOf(e, false);
         if (opts.citations && citation !== CITATION_HEAD) {
           logInfo('123', text, quoteText);
-          text = text.replace(CITE_SPAN, '').replace(DOUBLE_BRACKETS, '\n') + '\n' + citation;
+          text = cleanCitedText(text) + '\n' + citation;
         }
         block.push(ChatMessage.received(text, kindAnswer));
         if (req !== '') block.push(ChatMessage.question(req));

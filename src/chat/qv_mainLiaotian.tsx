@@ -1,9 +1,10 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { EasyLoading } from '../platform/loading';
 import { AppClipboard } from '../platform/clipboard';
 import { logInfo } from '../platform/log';
 import { WavyAnimatedText } from '../platform/wavy_text';
+import { useLongPress } from '../platform/long_press';
 import { useLocale } from '../pages/rk_currentLocale';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { a11yName } from '../platform/a11y_names';
@@ -18,9 +19,7 @@ export { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kin
 // whether it is a question or an answer.
 
 /** How long a press must last to copy. */
-export const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-const PRESS_SLOP_PX = 10;
+export { LONG_PRESS_MS } from '../platform/long_press';
 
 const WAIT_TEXTS = 10;
 const WAIT_ROUNDS = 3;
@@ -28,39 +27,6 @@ const WAIT_PAUSE_MS = 1000;
 
 async function copyMessage(message: ChatMessage): Promise<void> {
   if (await AppClipboard.setText(message.messageText)) void EasyLoading.showToast(S.current.qvMain108);
-}
-
-/** Long press with pointer events, so touch and mouse both work. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef({ x: 0, y: 0 });
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown(e: ReactPointerEvent) {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove(e: ReactPointerEvent) {
-      if (timer.current === undefined) return;
-      if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    // The browser's own long-press menu would cover the copy notice.
-    onContextMenu(e: { preventDefault(): void }) {
-      e.preventDefault();
-    },
-  };
 }
 
 const Block = memo(function Block({ text }: { text: string }) {

@@ -18,6 +18,7 @@ const en = {
   countryPicker: 'Country or region',
   showKey: 'Show the API key',
   hideKey: 'Hide the API key',
+  menu: 'Menu',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -37,6 +38,7 @@ const zh: Record<A11yName, string> = {
   countryPicker: '国家或地区',
   showKey: '显示 ApiKey',
   hideKey: '隐藏 ApiKey',
+  menu: '菜单',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };

@@ -4,6 +4,7 @@ import { pushBackHandler } from './back_button';
 import { Global } from './navigator';
 import { Observable } from './store';
 import { LocalizationScope } from '../generated/l10n';
+import { useLocale } from '../pages/rk_currentLocale';
 import './dialog.css';
 
 // Modal dialogs above every page. A dialog lives in a layer of its own, mounted once on
@@ -18,8 +19,8 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** Colour of the area around the content (default half-transparent black). */
   barrierColor?: string;
-  /** Accessible name of the dialog. */
-  label?: string;
+  /** Accessible name of the dialog (a function is read at each drawing, so the name follows a language switch). */
+  label?: string | (() => string);
   /** Extra class on the dialog element. */
   className?: string;
   /** Where the content sits (default centre). */
@@ -124,6 +125,8 @@ export function closeAllDialogs(): void {
 function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const { opts } = entry;
+  // Drawn again on a language change, so a name or text read at drawing time follows it.
+  useLocale();
   useEffect(() => {
     // Focus moves into the dialog, so the keyboard of a field below closes.
     if (top && ref.current && !ref.current.contains(document.activeElement)) ref.current.focus({ preventScroll: true });
@@ -141,7 +144,7 @@ function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
         ref={ref}
         role="dialog"
         aria-modal="true"
-        aria-label={opts.label}
+        aria-label={typeof opts.label === 'function' ? opts.label() : opts.label}
         tabIndex={-1}
         className={`dialog ${opts.className ?? ''}`}
         onKeyDown={(ev) => {

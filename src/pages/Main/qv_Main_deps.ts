@@ -5,6 +5,12 @@ import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
 import type { BaseResult } from '../../net/base_result';
 import type { QvSystemListModel } from '../../model/rkModel';
 import { ANSWER_REDRAW_MS, answerFrames } from './answer_frames';
+import { AppConfig } from '../../config';
+import { getNewVersion } from '../../net/version_client';
+import { checksVersion, getAppInfo } from '../../platform/app_info';
+import { openStorePage } from '../../platform/store_handoff';
+import { showUpdateDialog } from '../../platform/update_dialog';
+import type { VersionCheckDeps } from './version_check';
 
 // What the main chat tab needs from its neighbours, the app's own wiring of it, and the
 // reading of the replies it gets.
@@ -24,6 +30,10 @@ export interface MainDeps extends PageDeps<MainServiceMethod> {
   isIOS(): boolean;
   /** Moves the focus away from the input field, which closes the on-screen keyboard. */
   blur(): void;
+  /** Whether the version check runs (iOS, or a browser build acting as iOS). */
+  checksVersion(): boolean;
+  /** The version check's neighbours: the version service, the app info, the update dialog, the store hand-off. */
+  versionCheck: VersionCheckDeps;
 }
 
 /** The given dependencies, the app's own for the rest: an exchange of the tab's own redrawn on the tab's rhythm. */
@@ -34,6 +44,20 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
     lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
     isIOS: given.isIOS ?? isIOS,
     blur: given.blur ?? blurActive,
+    checksVersion: given.checksVersion ?? checksVersion,
+    versionCheck: given.versionCheck ?? defaultVersionCheck(given.notices?.loading),
+  };
+}
+
+function defaultVersionCheck(loading = appDeps().notices.loading): VersionCheckDeps {
+  return {
+    getNewVersion: () => getNewVersion(),
+    getAppInfo,
+    showUpdateDialog,
+    openStorePage,
+    storeUrl: AppConfig.storeUrl,
+    showInfo: (t) => void loading.showInfo(t),
+    showError: (t) => void loading.showError(t),
   };
 }
 

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { IconButton } from '../../platform/kit';
 import { a11yName } from '../../platform/a11y_names';
 import { S } from '../../generated/l10n';
 import { MessageList } from '../../chat/message_list';
 import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
+import { _buildTextComposer } from '../../chat/input_bar';
 import type { ChatMessage } from '../../chat/chat_message';
 import type { QvSystemListModel } from '../../model/rkModel';
 import { ModelCell } from '../model_cell';
@@ -13,7 +13,6 @@ import styles from './qv_Main.module.css';
 // The parts of the main chat tab's standard page: the chat area with its input bar, and the
 // model-choice panel over the page view.
 
-const IMG = 'assets/images/';
 
 const renderMessage = (m: ChatMessage) => <ChatMessageBubble message={m} />;
 const messageKey = (m: ChatMessage) => m.key;
@@ -31,41 +30,6 @@ export function chatCell(vm: QvMainState): ReactNode {
       <MessageList items={vm.chatMessages} renderItem={renderMessage} itemKey={messageKey} followToken={vm.followToken} label={a11yName('messages')} className={styles.list} />
       <div className={styles.divider} />
       {_buildTextComposer(vm)}
-    </div>
-  );
-}
-
-/** The input bar: Stop, the field with its send control, the note below. Enter in the field sends. */
-export function _buildTextComposer(vm: QvMainState): ReactNode {
-  const s = S.current;
-  return (
-    <div className={styles.composer}>
-      <button type="button" className={styles.stop} data-testid="qv-stop" onClick={() => vm.onStop()}>
-        <span className={styles.stopChip}>
-          <img src={`${IMG}qv_stope.png`} alt="" />
-          <span>{s.qvMain45}</span>
-        </span>
-      </button>
-      <form
-        className={styles.field}
-        onSubmit={(e) => {
-          e.preventDefault();
-          vm._handleSubmitted(vm.inputController);
-        }}
-      >
-        <input
-          className={styles.input}
-          type="text"
-          enterKeyHint="send"
-          autoComplete="off"
-          aria-label={s.qvMain46}
-          placeholder={s.qvMain46}
-          value={vm.inputController}
-          onChange={(e) => vm.onInput(e.target.value)}
-        />
-        <IconButton type="submit" label={a11yName('send')} icon={`${IMG}qv_send.png`} iconSize={28} data-testid="qv-send" onPress={() => {}} />
-      </form>
-      <p className={styles.note}>{s.qvMain47}</p>
     </div>
   );
 }

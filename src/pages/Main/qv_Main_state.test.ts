@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
-import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
+import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel, VersionModel } from '../../model/rkModel';
 import { ChatMessage, kindAnswer } from '../../chat/chat_message';
 import type { ExchangeEnd } from '../../chat/chat_exchange';
 import type { FieldMap } from '../../data/data_manager';
 import { closeAllDialogs } from '../../platform/dialog';
 import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
 import { QvMainState, SHENHE_NAME } from './qv_Main_state';
-import type { MainServiceMethod } from './qv_Main_deps';
+import type { MainDeps, MainServiceMethod } from './qv_Main_deps';
 
 const models = [1, 2, 3].map((id) => new QvSystemListModel({ id, modelName: `model${id}`, describe: `about ${id}` }));
 const conv = (id: number) => new QvChatListModel({ id, title: 't', mid: 1, uid: 1 });
@@ -32,7 +32,7 @@ let f: Fakes;
 /** The service methods in the order they were called. */
 let order: MainServiceMethod[];
 
-function setup(opts: { service?: Partial<Service>; settings?: Record<string, string> } = {}) {
+function setup(opts: { service?: Partial<Service>; settings?: Record<string, string>; extra?: Partial<MainDeps> } = {}) {
   f = fakeDeps({ token: 'tok', ...opts.settings });
   order = [];
   const answers = { ...defaults, ...opts.service };
@@ -43,7 +43,7 @@ function setup(opts: { service?: Partial<Service>; settings?: Record<string, str
     });
   }
   const exchange = fakeExchange();
-  const vm = new QvMainState({ ...f, exchange, lockPortrait: () => {}, isIOS: () => false });
+  const vm = new QvMainState({ ...f, exchange, lockPortrait: () => {}, isIOS: () => false, checksVersion: () => false, ...opts.extra });
   vm.start();
   return { vm, exchange };
 }
@@ -67,6 +67,35 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllDialogs());
   vi.restoreAllMocks();
+});
+
+describe('version check', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('checksVersion %s: the app info once at start, a check at every visibility report, one dialog at a time', async (on, n) => {
+    const asked = { info: 0, versions: 0, dialogs: 0 };
+    const { vm } = setup({
+      extra: {
+        checksVersion: () => on,
+        versionCheck: {
+          getNewVersion: async () => (asked.versions++, new VersionModel({ versionName: '9.0.0', versionCode: 1 })),
+          getAppInfo: async () => (asked.info++, { version: '1.0.0', buildNumber: '1' }),
+          showUpdateDialog: () => (asked.dialogs++, { isShowing: true, dismiss: () => {} }),
+          openStorePage: async () => ({ isSuccess: true }),
+          storeUrl: 'https://store.example/',
+          showInfo: () => {},
+          showError: () => {},
+        },
+      },
+    });
+    await settle();
+    vm.onVisible();
+    await settle();
+    vm.onVisible();
+    await settle();
+    expect(asked).toEqual({ info: n, versions: 2 * n, dialogs: n });
+  });
 });
 
 describe('start and visibility reload', () => {

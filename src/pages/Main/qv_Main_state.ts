@@ -11,6 +11,7 @@ import { ConversationLoads, type LoadTicket } from '../../chat/conversation_load
 import type { ExchangeEnd } from '../../chat/chat_exchange';
 import { QvSystemListModel, type QvChatListModel } from '../../model/rkModel';
 import { mainDeps, modelAt, reviewSwitch, type MainDeps } from './qv_Main_deps';
+import { VersionCheck } from './version_check';
 
 /** "Ios" + "审" + "核", joined at run time. */
 export const SHENHE_NAME = ['Ios', '审', '核'].join('');
@@ -59,10 +60,14 @@ export class QvMainState extends ViewModel {
   /** The settings read of the current reload; the model list applies the stored position after it. */
   private _settingsRead: Promise<unknown> = Promise.resolve();
 
+  /** The iOS version check with its update dialog. */
+  readonly versionCheck: VersionCheck;
+
   constructor(deps: Partial<MainDeps> = {}) {
     super();
     this.deps = mainDeps(deps);
     this.loads = new ConversationLoads(this, this.deps.exchange);
+    this.versionCheck = new VersionCheck(this.deps.versionCheck);
     this.pager = new PagerController({ pageMs: PAGE_MS, onTabTap: (i) => this.onTabTap(i), onPageChange: (i, source) => this.onPageChange(i, source) });
   }
 
@@ -92,6 +97,7 @@ export class QvMainState extends ViewModel {
 
   override initState(): void {
     void this.deps.settings.save('isChat', '0');
+    if (this.deps.checksVersion()) void this.versionCheck.getAppInfo();
     this.deps.lockPortrait();
     // The answer stream goes on after the tab is gone; only the redraws stop.
     this.track(this.deps.exchange.subscribe(() => this.setState()));
@@ -117,7 +123,7 @@ export class QvMainState extends ViewModel {
 
   /** Runs each time the tab becomes visible; the steps start in order, none waits for another. */
   onVisible(): void {
-    // The version check of iOS releases joins here later; until then this step does nothing.
+    if (this.deps.checksVersion()) void this.versionCheck._versionUpdate(() => this.mounted);
     void this._qvShenHeStatus();
     void this._qvSystemList();
     this._settingsRead = this.getCofinnt();

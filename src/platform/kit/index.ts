@@ -2,7 +2,7 @@
 export { IconButton, type IconButtonProps } from './icon_button';
 export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
 export { ListCell, type ListCellProps } from './list_cell';
-export { EmptyView } from './empty_view';
+export { EmptyView, type EmptyViewProps } from './empty_view';
 export { openModal, type ModalOptions } from './modal';
 export { confirmDialog, type ConfirmOptions } from './confirm_dialog';
 export { showSheet, type SheetOptions } from './bottom_sheet';

@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { showDialog } from '../dialog';
 
 export interface ModalOptions {
-  /** The dialog's accessible name (its title). */
-  label: string;
-  /** A tap outside closes it, and so does Escape (default true). The back press always closes it. */
+  /** The dialog's accessible name (its title); a function is read at each drawing. */
+  label: string | (() => string);
+  /** A tap outside closes it, and so does Escape (default true). */
   outsideCloses?: boolean;
+  /** The back press closes it (default true); false for a dialog that must be answered (an update). */
+  backCloses?: boolean;
   align?: 'center' | 'bottom';
   barrierColor?: string;
   className?: string;
@@ -43,7 +45,7 @@ export async function openModal<T>(build: (close: (result?: T) => void) => React
       {
         label: opts.label,
         barrierDismissible: outsideCloses,
-        backDismissible: true,
+        backDismissible: opts.backCloses ?? true,
         align: opts.align,
         barrierColor: opts.barrierColor,
         className: opts.className,

@@ -1,0 +1,76 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { AppConfig } from '../config';
+import { isJsonMap } from '../model/rkModel/json_reader';
+import { VersionModel } from '../model/rkModel/VersionModel';
+import { MemoryCookieStore } from '../platform/cookie_store';
+import { createRequestFetch } from '../platform/http_transport';
+import { logInfo } from '../platform/log';
+
+// The version service: its own address, asked with one GET. A fresh client per check: no
+// cookies, no "ApiKey" or "lang" header, none of the request wrapper's hooks.
+
+export const VERSION_PATH = 'application/getNewVersion';
+export const APP_ID = '19';
+const TIMEOUT_MS = 15000;
+
+export interface VersionClientOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** Limit for the reply to begin, and again for its body to arrive. */
+  timeoutMs?: number;
+}
+
+/**
+ * The newest release, or undefined when the service gives none (a status other than 200, or
+ * a "code" other than the text "0"). Throws on a failure: no connection, a time-out, a body
+ * that is not a JSON object, content that is not a release record.
+ */
+export async function getNewVersion(opts: VersionClientOptions = {}): Promise<VersionModel | undefined> {
+  const url = `${opts.baseUrl ?? AppConfig.versionUrl}${VERSION_PATH}?appId=${APP_ID}`;
+  const timeoutMs = opts.timeoutMs ?? TIMEOUT_MS;
+  // On a phone the native client, with a cookie store of its own that lives for this check only.
+  const doFetch =
+    opts.fetch ??
+    createRequestFetch({
+      isNative: () => Capacitor.isNativePlatform(),
+      nativeRequest: (o) => CapacitorHttp.request(o),
+      webFetch: (input, init) => fetch(input, init),
+      cookies: new MemoryCookieStore(),
+    });
+  const ctl = new AbortController();
+  let timedOut = false;
+  const arm = () =>
+    setTimeout(() => {
+      timedOut = true;
+      ctl.abort();
+    }, timeoutMs);
+  let timer = arm();
+  let text: string;
+  try {
+    const res = await doFetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', signal: ctl.signal });
+    clearTimeout(timer);
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => {});
+      return undefined;
+    }
+    timer = arm();
+    text = await res.text();
+  } catch (e) {
+    if (timedOut) throw new Error(`version service: no reply within ${timeoutMs} ms`);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error('version service: reply is not JSON');
+  }
+  if (!isJsonMap(body)) throw new Error('version service: reply is not a JSON object');
+  if (body.code !== '0') return undefined;
+  logInfo(JSON.stringify(body.content));
+  const release = VersionModel.fromJson(body.content) as VersionModel;
+  logInfo(String(release.downloadUrl));
+  return release;
+}
