@@ -54,7 +54,7 @@ async function openMainTab(settings: Record<string, string>) {
 
 async function mainMenu(page: Page, row: string) {
   await page.getByTestId('qv-more').tap();
-  await page.getByTestId('qv-menu').getByRole('button', { name: row }).tap();
+  await page.getByRole('menuitem', { name: row }).tap();
 }
 
 async function ask(page: Page, text: string) {

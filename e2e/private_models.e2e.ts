@@ -96,7 +96,7 @@ describe('private-model list', () => {
     const dialog = page.getByRole('dialog', { name: '搜索模型' });
     await dialog.getByRole('searchbox').fill('目录');
     await dialog.getByRole('button', { name: /产品目录/ }).tap();
-    await page.getByTestId('placeholder-/qvcreateModel').waitFor();
+    await page.getByTestId('page-/qvcreateModel').waitFor();
     expect(await stack(page)).toEqual(['/main', '/qvcreateModel']);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
@@ -129,7 +129,7 @@ describe('private-model list', () => {
     await expectAccessible(p.page, {}, LIST);
     await shot(p.page, 'zh-siyou-empty');
     await l.getByRole('button', { name: '+ 创建私有模型' }).tap();
-    await p.page.getByTestId('placeholder-/qvcreateModel').waitFor();
+    await p.page.getByTestId('page-/qvcreateModel').waitFor();
   });
 
   it('refuses the search and the wizard while an answer streams, and takes them again once it has ended', async () => {
@@ -156,7 +156,7 @@ describe('private-model list', () => {
     await page.getByRole('tab', { name: '私有' }).tap();
     await settled(page);
     await l.getByRole('button', { name: /产品目录/ }).tap();
-    await page.getByTestId('placeholder-/qvcreateModel').waitFor();
+    await page.getByTestId('page-/qvcreateModel').waitFor();
   });
 
   it('in English', async () => {

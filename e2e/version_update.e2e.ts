@@ -70,7 +70,7 @@ describe('update dialog', () => {
     await dialog.waitFor({ state: 'detached' });
     // It comes back at the next showing of the tab.
     await page.getByTestId('qv-more').tap();
-    await page.getByTestId('qv-menu').getByRole('button', { name: '高级调试' }).tap();
+    await page.getByRole('menuitem', { name: '高级调试' }).tap();
     await page.getByTestId('tiaoshi-page').getByRole('button', { name: '返回' }).tap();
     await dialog.waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
