@@ -124,7 +124,8 @@ describe('the scenario catalogue', () => {
   });
 
   it('shows a blank page when there are no types', async () => {
-    e.script({ path: 'open/applicationScenarioTList', code: 0, content: [] });
+    // Development builds mount the tab twice (StrictMode), so the type list may be asked for twice.
+    e.script({ path: 'open/applicationScenarioTList', code: 0, content: [], times: 2 });
     const user = newUser();
     const { page } = await e.phone({ settings: { token: e.svc.state.issueToken(user), firsttime: '1', isChat: '0' } });
     await page.getByRole('tab', { name: '应用' }).tap();

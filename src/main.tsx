@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, readStartSettings } from './app';
 import { setupSystemBars } from './platform/system_ui';
@@ -15,7 +16,13 @@ async function main(): Promise<void> {
   if (import.meta.env.VARELO_TEST_HOOKS === '1') installTestHooks();
   // The first build shows the home page itself, not an empty frame while its chunk loads.
   await preloadHome(isLogin);
-  createRoot(document.getElementById('root')!).render(<MyApp isLogin={isLogin} />);
+  // StrictMode's doubled effects (development builds, the browser tests' build too) check that every page
+  // starts and ends cleanly.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp isLogin={isLogin} />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { StrictMode, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { S, switchLanguage } from '../generated/l10n';
 import { settingsStore, type SettingsStore } from '../platform/settings';
 import { openModal } from '../platform/kit';
@@ -56,8 +56,6 @@ function LanguageDialog({ close }: { close: () => void }) {
 /** Opens the dialog; a tap outside (or Escape) does not close it, the back press does. */
 export function showLanguageDialog(): Promise<void> {
   return openModal<void>((close) => (
-    <StrictMode>
-      <LanguageDialog close={() => close()} />
-    </StrictMode>
+    <LanguageDialog close={() => close()} />
   ), { outsideCloses: false, label: S.current.qvMain112 }).then(() => undefined);
 }

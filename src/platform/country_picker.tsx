@@ -1,4 +1,4 @@
-import { StrictMode, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Device } from '@capacitor/device';
 import { CurrentLocale } from '../pages/rk_currentLocale';
 import { openModal } from './kit/modal';
@@ -146,8 +146,6 @@ export async function showCountryPicker(): Promise<Country | undefined> {
     return undefined;
   }
   return openModal<Country>((close) => (
-    <StrictMode>
-      <CountryPickerSheet countries={countries} onPick={close} />
-    </StrictMode>
+    <CountryPickerSheet countries={countries} onPick={close} />
   ), { label: a11yName('countryPicker'), align: 'bottom', className: styles.dialog });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { pushBackHandler } from './back_button';
 import { Global } from './navigator';
@@ -49,10 +49,13 @@ function ensureHost(): void {
   el.id = 'dialog-layer';
   document.body.appendChild(el);
   root = createRoot(el);
+  // A root of its own, checked under StrictMode like the app's.
   root.render(
-    <LocalizationScope>
-      <DialogHost />
-    </LocalizationScope>,
+    <StrictMode>
+      <LocalizationScope>
+        <DialogHost />
+      </LocalizationScope>
+    </StrictMode>,
   );
 }
 

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -367,9 +367,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
 export function showBlockPuzzleCaptcha(phoneNumber: string, onPosition: (position: string) => void, deps?: Partial<PuzzleDeps>): Promise<void> {
   return openModal<void>(
     (close) => (
-      <StrictMode>
-        <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} deps={deps} />
-      </StrictMode>
+      <BlockPuzzleCaptchaPage phoneNumber={phoneNumber} onPosition={onPosition} close={() => close()} deps={deps} />
     ),
     {
     outsideCloses: false,

@@ -20,7 +20,8 @@ export class QvCreate1State extends ViewModel {
   private readonly notices: Notices;
 
   constructor(
-    private readonly onStepDone: (r: Step1Result) => void,
+    // Kept current by the view: the wizard's state object can be made anew (StrictMode), and its callback with it.
+    public onStepDone: (r: Step1Result) => void,
     deps: { notices?: Notices } = {},
   ) {
     super();
@@ -46,6 +47,7 @@ export class QvCreate1State extends ViewModel {
 
 export function QvCreatePage1({ onStepDone, notices }: { onStepDone: (r: Step1Result) => void; notices?: Notices }) {
   const vm = useViewModel(() => new QvCreate1State(onStepDone, { notices }));
+  vm.onStepDone = onStepDone;
   const titleId = useId();
   const remarkId = useId();
   const s = S.current;

@@ -24,7 +24,8 @@ export class QvCreate2State extends ViewModel {
   readonly choice = new ModelChoice();
 
   constructor(
-    private readonly onStepDone: (r: Step2Result) => void,
+    // Kept current by the view: the wizard's state object can be made anew (StrictMode), and its callback with it.
+    public onStepDone: (r: Step2Result) => void,
     deps: Partial<Deps> = {},
   ) {
     super();
@@ -59,6 +60,7 @@ export class QvCreate2State extends ViewModel {
 
 export function QvCreatePage2({ onStepDone, busy, deps }: { onStepDone: (r: Step2Result) => void; busy: boolean; deps?: Partial<Deps> }) {
   const vm = useViewModel(() => new QvCreate2State(onStepDone, deps));
+  vm.onStepDone = onStepDone;
   useLoaders(vm.models);
   const s = S.current;
   return (

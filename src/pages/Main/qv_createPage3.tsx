@@ -42,7 +42,8 @@ export class QvCreate3State extends ViewModel {
 
   constructor(
     readonly modelid: string,
-    private readonly onStepDone: (n: 3) => void,
+    // Kept current by the view: the wizard's state object can be made anew (StrictMode), and its callback with it.
+    public onStepDone: (n: 3) => void,
     deps: Partial<Deps> = {},
     private readonly extras: Create3Extras = {},
   ) {
@@ -169,6 +170,7 @@ function xunlianWenjianWidget(vm: QvCreate3State) {
 
 export function QvCreatePage3({ modelid, onStepDone, deps, extras }: { modelid: string; onStepDone: (n: 3) => void; deps?: Partial<Deps>; extras?: Create3Extras }) {
   const vm = useViewModel(() => new QvCreate3State(modelid, onStepDone, deps, extras));
+  vm.onStepDone = onStepDone;
   useLoaders(vm.docs);
   const s = S.current;
   return (
