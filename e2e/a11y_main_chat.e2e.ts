@@ -124,12 +124,13 @@ describe('main chat tab accessibility', () => {
     // Tab from the standard tab to the field: each stop shows its ring.
     await page.getByRole('tab', { name: '标准' }).focus();
     const seen: string[] = [];
-    for (let i = 0; i < 6 && (await focusedName()) !== '有问题尽管问我'; i++) {
+    for (let i = 0; i < 7 && (await focusedName()) !== '有问题尽管问我'; i++) {
       expect(await ring()).toBe('solid');
       seen.push((await focusedName()) ?? '');
       await page.keyboard.press('Tab');
     }
-    expect(seen).toEqual(['标准', '更多', '对话内容', '停止生成']);
+    // An answer is a stop of its own: the context-menu key (Shift+F10) copies it, as a long press does.
+    expect(seen).toEqual(['标准', '更多', '对话内容', '你好！我能为您做些什么呢？', '停止生成']);
     expect(await ring()).toBe('solid');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await page.screenshot({ path: path.join(SHOTS, 'zh-focus-field.png') });

@@ -66,6 +66,24 @@ describe('ChatMessageBubble', () => {
     expect(writeText).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the context-menu key', { key: 'ContextMenu' }, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, true],
+    ['F10 alone', { key: 'F10' }, false],
+    ['Enter', { key: 'Enter' }, false],
+  ])('from the keyboard, %s on a focused answer copies: %s', async (_name, key, copies) => {
+    render(<ChatMessageBubble message={ChatMessage.received('答案', kindAnswer)} />);
+    const el = screen.getByText('答案').closest('[tabindex="0"]') as HTMLElement;
+    el.focus();
+    fireEvent.keyDown(el, key);
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    if (copies) expect(writeText).toHaveBeenCalledWith('答案');
+    else expect(writeText).not.toHaveBeenCalled();
+  });
+
   it('no notice when the clipboard refuses', async () => {
     writeText.mockRejectedValue(new Error('denied'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

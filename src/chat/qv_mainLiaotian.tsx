@@ -70,14 +70,14 @@ function Content({ message }: { message: ChatMessage }) {
   }
   if (message.kind === kindAnswer) {
     return (
-      <div className={styles.copyable} {...press}>
+      <div className={styles.copyable} tabIndex={0} aria-keyshortcuts="Shift+F10" {...press}>
         <MessageText message={message} />
       </div>
     );
   }
   if (message.kind === kindThinking || message.kind === kindDeepAnswer) {
     return (
-      <div className={`${styles.column} ${styles.copyable}`} {...press}>
+      <div className={`${styles.column} ${styles.copyable}`} tabIndex={0} aria-keyshortcuts="Shift+F10" {...press}>
         <span className={styles.badge} data-testid="msg-badge">{message.kind === kindThinking ? S.current.qvMain109 : S.current.qvMain110}</span>
         <MessageText message={message} />
       </div>

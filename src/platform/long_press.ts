@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
 /** How long a press must last to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -45,9 +45,20 @@ export function useLongPress(onLongPress: () => void) {
       e.preventDefault();
       e.stopPropagation();
     },
+    // From a keyboard, the context-menu key (or Shift+F10) does what a long press does.
+    onKeyDown(e: ReactKeyboardEvent) {
+      if (!isLongPressKey(e)) return;
+      e.preventDefault();
+      action.current();
+    },
     // The browser's own long-press menu would cover what the press opens.
     onContextMenu(e: { preventDefault(): void }) {
       e.preventDefault();
     },
   };
+}
+
+/** The keys that stand for a long press: the context-menu key, or Shift+F10. */
+export function isLongPressKey(e: { key: string; shiftKey: boolean }): boolean {
+  return e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
 }
