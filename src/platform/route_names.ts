@@ -9,8 +9,9 @@ export type SiyouDuiHuaArgs = {
   title: string;
   /** Shown as the model chip; the history page hands it on only when it has one. */
   datamodelName?: string;
-  datamodelid: number;
-  siyoumodelid: number;
+  /** Model ids; a 64-bit one is a bigint with its exact digits. */
+  datamodelid: number | bigint;
+  siyoumodelid: number | bigint;
   /** Decimal text; "" opens a new conversation. */
   chatid: string;
   /** "1" a private model, "2" a standard model. */

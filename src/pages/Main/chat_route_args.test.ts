@@ -30,6 +30,9 @@ describe('readSiyouDuiHuaArgs', () => {
     ['a real number', 1.5, 0],
     ['a text that is no integer', '1.5', 0],
     ['a boolean', true, 0],
+    ['a 64-bit id', 9223372036854775807n, 9223372036854775807n],
+    ['a text of a 64-bit id', '9223372036854775807', 9223372036854775807n],
+    ['an unsafe real number', 2 ** 60, 0],
   ])('an id given as %s', (_n, v, id) => {
     expect(readSiyouDuiHuaArgs({ siyoumodelid: v }).siyoumodelid).toBe(id);
   });

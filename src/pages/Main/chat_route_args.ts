@@ -1,6 +1,7 @@
 import type { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import type { ModelKind } from '../../chat/chat_exchange';
 import type { RouteArgMaps, SiyouDuiHuaArgs } from '../../platform/route_names';
+import { idFromText, type Id } from '../../model/rkModel/json_text';
 
 // The argument maps of the model chat page ("/siyouDuiHua") and the history page
 // ("/qvHistory"), and how each page turns its own into the other's. The two pages code the
@@ -14,9 +15,9 @@ export interface SiyouDuiHuaValues {
   title: string;
   datamodelName: string;
   /** The standard model (used when `type` is not "1"); 0 = none. */
-  datamodelid: number;
+  datamodelid: Id;
   /** The private model (used when `type` is "1"); 0 = none. */
-  siyoumodelid: number;
+  siyoumodelid: Id;
   /** "" = a new conversation. */
   chatid: string;
   /** "1" a private model; anything else a standard model. */
@@ -33,14 +34,17 @@ function textArg(args: Args, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** An integer argument: a whole number, or a text of one; anything else is 0. */
-function intArg(v: unknown): number {
+/** An integer argument: a whole number (a 64-bit id keeps its digits), or a text of one; anything else is 0. */
+function intArg(v: unknown): Id {
+  if (typeof v === 'bigint') return v;
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
+  if (typeof v === 'string') return idFromText(v.trim()) ?? 0;
   return 0;
+}
+
+/** 0 stands for "no model". */
+function isNoId(id: Id): boolean {
+  return id === 0 || id === 0n;
 }
 
 export function readSiyouDuiHuaArgs(args: Args): SiyouDuiHuaValues {
@@ -64,14 +68,14 @@ export function modelKindOf(a: SiyouDuiHuaValues): ModelKind {
 }
 
 /** The id of the page's model kind. */
-export function chatModelId(a: SiyouDuiHuaValues): number {
+export function chatModelId(a: SiyouDuiHuaValues): Id {
   return isPrivateChat(a) ? a.siyoumodelid : a.datamodelid;
 }
 
 /** Fields of the deep-thinking query, or undefined when the page's model id is 0 (nothing is asked). */
-export function deepThinkingFields(a: SiyouDuiHuaValues): { umId: number } | { mId: number } | undefined {
+export function deepThinkingFields(a: SiyouDuiHuaValues): { umId: Id } | { mId: Id } | undefined {
   const id = chatModelId(a);
-  if (id === 0) return undefined;
+  if (isNoId(id)) return undefined;
   return isPrivateChat(a) ? { umId: id } : { mId: id };
 }
 
@@ -80,8 +84,8 @@ export function deepThinkingFields(a: SiyouDuiHuaValues): { umId: number } | { m
  * newest conversation: a standard model, no private model, or a page opened from the history
  * list, which stays on the conversation it was opened with.
  */
-export function newestChatFields(a: SiyouDuiHuaValues): { pageSize: number; type: string; mId: number } | undefined {
-  if (!isPrivateChat(a) || a.siyoumodelid === 0 || a.isPush === '2') return undefined;
+export function newestChatFields(a: SiyouDuiHuaValues): { pageSize: number; type: string; mId: Id } | undefined {
+  if (!isPrivateChat(a) || isNoId(a.siyoumodelid) || a.isPush === '2') return undefined;
   return { pageSize: 30, type: '私有模型', mId: a.siyoumodelid };
 }
 

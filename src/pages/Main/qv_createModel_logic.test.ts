@@ -92,6 +92,10 @@ describe('wizardChatArgs', () => {
   it('passes the ids as numbers', () => {
     expect(wizardChatArgs(given)).toEqual({ title: 'Manual', datamodelName: 'Varelo Chat', datamodelid: 2, siyoumodelid: 5, chatid: '12', type: '1', isPush: '1' });
   });
+  it('keeps the digits of 64-bit ids', () => {
+    const a = wizardChatArgs({ ...given, datamodelid: '1234567890123456789', modelid: '9223372036854775807' });
+    expect([a?.datamodelid, a?.siyoumodelid]).toEqual([1234567890123456789n, 9223372036854775807n]);
+  });
   it('reads an empty base model id as 0', () => {
     expect(wizardChatArgs({ ...given, datamodelid: '' })?.datamodelid).toBe(0);
   });

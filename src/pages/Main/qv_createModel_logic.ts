@@ -1,6 +1,7 @@
 import { isSafeOutsideUrl } from '../../config';
 import { hasExtension } from '../../platform/document_picker';
 import type { QvMymodelModel } from '../../model/rkModel/QvMymodelModel';
+import { idFromText, type Id } from '../../model/rkModel/json_text';
 
 // What the private-model wizard and its training documents step decide without a screen:
 // which file may be uploaded, which icon a document gets, which listed model is the one just
@@ -66,20 +67,12 @@ export function documentAddress(base: string, url: string): string | null {
   return address.href;
 }
 
-/** A whole decimal number, or undefined; "" reads as 0. */
-export function wholeNumber(text: string): number | undefined {
-  if (text === '') return 0;
-  if (!/^-?\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /** The argument map of the model chat page opened from the wizard's last step. */
 export interface WizardChatArgs {
   title: string;
   datamodelName: string;
-  datamodelid: number;
-  siyoumodelid: number;
+  datamodelid: Id;
+  siyoumodelid: Id;
   chatid: string;
   type: '1';
   isPush: '1';
@@ -87,8 +80,9 @@ export interface WizardChatArgs {
 
 /** The chat page's arguments; undefined when an id is not a whole number. */
 export function wizardChatArgs(p: { chatTitle: string; datamodelName: string; datamodelid: string; modelid: string; chatid: string }): WizardChatArgs | undefined {
-  const datamodelid = wholeNumber(p.datamodelid);
-  const siyoumodelid = wholeNumber(p.modelid);
+  // Ids keep their digits (64-bit ids); "" reads as 0.
+  const datamodelid = p.datamodelid === '' ? 0 : idFromText(p.datamodelid);
+  const siyoumodelid = p.modelid === '' ? 0 : idFromText(p.modelid);
   if (datamodelid === undefined || siyoumodelid === undefined) return undefined;
   return { title: p.chatTitle, datamodelName: p.datamodelName, datamodelid, siyoumodelid, chatid: p.chatid, type: '1', isPush: '1' };
 }

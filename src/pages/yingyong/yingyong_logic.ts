@@ -108,7 +108,7 @@ export function headerLook(offset: number): HeaderLook {
 export type ScenarioChatArgs = SiyouDuiHuaArgs & { type: '2'; isPush: '1' };
 
 export function scenarioChatArgs(title: string, model: QvSystemListModel, chatid: string): ScenarioChatArgs {
-  return { title, datamodelName: model.modelName ?? '', datamodelid: Number(model.id ?? 0), siyoumodelid: 0, chatid, type: '2', isPush: '1' };
+  return { title, datamodelName: model.modelName ?? '', datamodelid: model.id ?? 0, siyoumodelid: 0, chatid, type: '2', isPush: '1' };
 }
 
 /** The conversation a run continues: the id in the creation reply when it carries one. */
