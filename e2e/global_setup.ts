@@ -11,9 +11,9 @@ export default async function setup(): Promise<void> {
   const before = process.env.VARELO_TEST_HOOKS;
   process.env.VARELO_TEST_HOOKS = '1';
   try {
-    // VARELO_E2E_REACT_DEV=1: React's development build, so StrictMode runs every effect twice.
-    const mode = process.env.VARELO_E2E_REACT_DEV === '1' ? 'development' : undefined;
-    await build({ configFile: path.resolve('vite.config.ts'), mode, logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+    // Built under the test runner's NODE_ENV, this build takes React's development build, so
+    // StrictMode runs every page's effects twice in the browser tests.
+    await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
   } finally {
     if (before === undefined) delete process.env.VARELO_TEST_HOOKS;
     else process.env.VARELO_TEST_HOOKS = before;
