@@ -521,3 +521,18 @@ describe('deep thinking and membership', () => {
     expect(partsOf('config/iosBottom')).toEqual({ name: 'Ios审核' });
   });
 });
+
+describe('the on-screen keyboard', () => {
+  it('lifts the input bar over the keyboard, as the shells resize nothing', async () => {
+    const { page } = await openTab(signedInSettings(newUser()));
+    await input(page).waitFor();
+    const bottom = async () => (await input(page).boundingBox())!.y + (await input(page).boundingBox())!.height;
+    const before = await bottom();
+    // The keyboard facility publishes the keyboard's height here (the plugin on a phone, the visual viewport in a browser).
+    await page.evaluate(() => document.documentElement.style.setProperty('--keyboard-inset', '320px'));
+    const viewport = page.viewportSize()!.height;
+    await expect.poll(bottom).toBeLessThanOrEqual(viewport - 320);
+    await page.evaluate(() => document.documentElement.style.setProperty('--keyboard-inset', '0px'));
+    await expect.poll(bottom).toBe(before);
+  });
+});
