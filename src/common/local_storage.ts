@@ -33,13 +33,13 @@ export const credentialStore: TextStore = {
 class CachedStore {
   private cache = new Map<string, string | null>();
   private pending = new Map<string, Promise<string | null>>();
-  constructor(private readonly backend: () => TextStore) {}
+  constructor(private readonly backend: TextStore) {}
 
   async get(key: string): Promise<string | null> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     let p = this.pending.get(key);
     if (!p) {
-      p = this.backend().get(key);
+      p = this.backend.get(key);
       this.pending.set(key, p);
     }
     try {
@@ -54,19 +54,19 @@ class CachedStore {
 
   set(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
-    return this.backend().set(key, value);
+    return this.backend.set(key, value);
   }
 
   remove(key: string): Promise<void> {
     this.cache.set(key, null);
-    return this.backend().remove(key);
+    return this.backend.remove(key);
   }
 }
 
 /** The settings store over two platform stores, the token in `secure`, every other setting in `prefs`. */
 export function createLocalStorage(stores: { prefs: TextStore; secure: TextStore }) {
-  const prefs = new CachedStore(() => stores.prefs);
-  const secure = new CachedStore(() => stores.secure);
+  const prefs = new CachedStore(stores.prefs);
+  const secure = new CachedStore(stores.secure);
 
   async function readToken(): Promise<string | null> {
     const v = await secure.get(TOKEN);
