@@ -3,7 +3,8 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import { control, startService, type LogEntry } from '../../service/test_client';
 import { addConversation, addRecord, chatStore } from '../../service/data/chats';
-import { LocalStorage, memoryStore, setStoresForTest } from '../common/local_storage';
+import { createLocalStorage, type LocalStore } from '../common/local_storage';
+import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
 import { zhCN } from '../pages/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
@@ -22,6 +23,9 @@ const PLAIN = 'model/quizAsyncPrototype';
 const DEEP = 'model/standardChat';
 
 let prefs = memoryStore();
+let store: LocalStore;
+/** The real facade over the local service, reading the test's store. */
+let facade: DataManager;
 let stored: FieldMap[] = [];
 let storeFails = false;
 let consoleLines: string[] = [];
@@ -40,7 +44,8 @@ beforeEach(async () => {
   await control(url, 'reset', {});
   const token = svc.state.issueToken(svc.state.users[0]);
   prefs = memoryStore();
-  setStoresForTest({ prefs, secure: memoryStore({ token }) });
+  store = createLocalStorage({ prefs, secure: memoryStore({ token }) });
+  facade = new DataManager(new HttpUtil({ baseUrl: url, settings: store }));
   S.load(zhCN);
   stored = [];
   storeFails = false;
@@ -51,7 +56,7 @@ beforeEach(async () => {
 });
 
 function make(over: Partial<ChatExchangeConfig> = {}, base = mainChatConfig): ChatExchange {
-  return new ChatExchange({ ...base, baseUrl: url, service, ...over });
+  return new ChatExchange({ ...base, baseUrl: url, service, settings: store, ...over });
 }
 
 const std: SendOptions = { deepThinking: false, topP: undefined, temperature: undefined, modelId: 1 };
@@ -390,12 +395,12 @@ describe('ChatExchange: pages and redraws', () => {
   ])('%s while the answer streams: the conversation is not stored', async (_n, next) => {
     await script(PLAIN, { pieces: ['a', 'b', 'c'], gapMs: 30 });
     const secure = memoryStore({ token: svc.state.issueToken(svc.state.users[0]) });
-    setStoresForTest({ prefs, secure });
+    store = createLocalStorage({ prefs, secure });
     const ex = make();
     ex.handleSubmitted('q', std);
     await vi.waitFor(() => expect(screen(ex).some(([k, t]) => k === kindAnswer && t !== '')).toBe(true), { timeout: 4000 });
-    if (next === undefined) await LocalStorage.remove();
-    else await LocalStorage.save('token', next);
+    if (next === undefined) await store.remove();
+    else await store.save('token', next);
     await idle(ex);
     expect(stored).toEqual([]);
     expect(ex.chatId).toBe('');
@@ -448,8 +453,7 @@ describe('ChatExchange with the real facade', () => {
     ['plain', std],
     ['deep thinking', deep],
   ])('a %s conversation is stored, continued, and reads back as it was shown', async (_name, opts) => {
-    HttpUtil.resetForTest({ baseUrl: url });
-    const ex = make({ service: undefined });
+    const ex = make({ service: facade });
     ex.handleSubmitted('第一问', opts);
     await idle(ex);
     const conv = chatStore(svc.state).conversations[0];
@@ -459,7 +463,7 @@ describe('ChatExchange with the real facade', () => {
     await idle(ex);
     expect(chatStore(svc.state).conversations).toHaveLength(1);
 
-    const records = await DataManager.getInstance().qvChatRecordsList({ mclId: ex.chatId, pageNo: 1, pageSize: 100 });
+    const records = await facade.qvChatRecordsList({ mclId: ex.chatId, pageNo: 1, pageSize: 100 });
     const live = screen(ex);
     // The client stores the first answer without its thinking steps; the service's record of
     // the second exchange keeps them. Otherwise the conversation reads back as it was shown.
@@ -477,9 +481,8 @@ describe('conversation records and storing through the facade', () => {
     ['"id" as a text', { id: '2', mclId: 100, req: 'bad', res: '[]' }],
     ['"req" as a number', { id: 2, mclId: 100, req: 7, res: '[]' }],
   ])('a record with %s is skipped with one error line; the rest of the conversation loads', async (_name, bad) => {
-    HttpUtil.resetForTest({ baseUrl: url });
     await script('model/getChatRecords', { code: 0, content: [good(3, '新'), bad, good(1, '旧')] });
-    const records = await DataManager.getInstance().qvChatRecordsList({ mclId: 100, pageNo: 1, pageSize: 100 });
+    const records = await facade.qvChatRecordsList({ mclId: 100, pageNo: 1, pageSize: 100 });
     expect(records.map((r) => r.id)).toEqual([3, 1]);
     expect(readChatRecords(records).map((m) => m.messageText)).toEqual(['答3', '新', '答1', '旧']);
     expect(consoleLines.filter((l) => l.startsWith('聊天记录无法读取'))).toHaveLength(1);
@@ -489,9 +492,8 @@ describe('conversation records and storing through the facade', () => {
     [{ code: 500, msg: '保存失败', content: { id: 77, title: 'x' } }],
     [{ code: 102, msg: '登录已失效', content: { id: 77 } }],
   ])('a store reply %j is not taken as stored, even with an id in it', async (reply) => {
-    HttpUtil.resetForTest({ baseUrl: url });
     await script('model/createChatList', reply);
-    const ex = make({ service: undefined });
+    const ex = make({ service: facade });
     ex.handleSubmitted('第一问', std);
     await idle(ex);
     expect(ex.chatId).toBe('');
@@ -505,19 +507,18 @@ describe('ids beyond 2^53 keep their digits', () => {
   const BIG = 1234567890123456789n;
 
   it('from the conversation list through the records load to the next question', async () => {
-    HttpUtil.resetForTest({ baseUrl: url });
     const store = chatStore(svc.state);
     store.nextConversationId = BIG;
     store.nextRecordId = BIG + 1000n;
     const conv = addConversation(svc.state, { title: 't', mid: 1, uid: svc.state.users[0].id, umId: 0 });
     addRecord(svc.state, { mclId: conv.id, req: '旧问题', res: JSON.stringify([{ type: '普通思考答案', content: '旧回答' }]), uid: svc.state.users[0].id });
-    const dm = DataManager.getInstance();
+    const dm = facade;
 
     const [listed] = await dm.qvSystemChatList({ pageSize: 30, type: '标准模型', mId: 1 });
     expect(listed.id).toBe(BIG);
     const records = await dm.qvChatRecordsList({ mclId: listed.id, pageNo: 1, pageSize: 100 });
     expect(records.map((r) => [r.id, r.mclId])).toEqual([[BIG + 1000n, BIG]]);
-    const ex = make({ service: undefined });
+    const ex = make({ service: facade });
     ex.showConversation(String(listed.id), readChatRecords(records));
     ex.handleSubmitted('新问题', std);
     await idle(ex);
@@ -530,9 +531,8 @@ describe('ids beyond 2^53 keep their digits', () => {
   });
 
   it('from the stored new conversation to the next question', async () => {
-    HttpUtil.resetForTest({ baseUrl: url });
     chatStore(svc.state).nextConversationId = 2n ** 63n - 1n;
-    const ex = make({ service: undefined });
+    const ex = make({ service: facade });
     ex.handleSubmitted('第一问', std);
     await idle(ex);
     expect(ex.chatId).toBe('9223372036854775807');

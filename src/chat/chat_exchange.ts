@@ -1,4 +1,5 @@
-import { LocalStorage } from '../common/local_storage';
+import { settingsStore, type SettingsStore } from '../platform/settings';
+import type { Notices } from '../platform/app_deps';
 import { DataManager, type FieldMap } from '../data/data_manager';
 import { S } from '../generated/l10n';
 import type { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
@@ -77,6 +78,10 @@ export interface ChatExchangeConfig {
   failureText?: () => string;
   /** Told once when an exchange ends, after the exchange's own handling. */
   onEnd?: (end: ExchangeEnd) => void;
+  /** The login token and the busy setting; the device's store by default. */
+  settings?: Pick<SettingsStore, 'get' | 'save'>;
+  /** The busy and failure notices; the loading overlay by default. */
+  loading?: Pick<Notices['loading'], 'showInfo' | 'showError'>;
 }
 
 export const mainChatConfig: ChatExchangeConfig = { storesBusyFlag: true, watchesBalance: true, busyNotice: 'info', endLine: '完成' };
@@ -145,7 +150,13 @@ export class ChatExchange {
   private flushScheduled = false;
   private pieceLines: string[] = [];
 
-  constructor(readonly config: ChatExchangeConfig = mainChatConfig) {}
+  private readonly settings: Pick<SettingsStore, 'get' | 'save'>;
+  private readonly loading: Pick<Notices['loading'], 'showInfo' | 'showError'>;
+
+  constructor(readonly config: ChatExchangeConfig = mainChatConfig) {
+    this.settings = config.settings ?? settingsStore;
+    this.loading = config.loading ?? EasyLoading;
+  }
 
   /** The shown messages, index 0 the newest. */
   get chatMessages(): readonly ChatMessage[] {
@@ -192,12 +203,12 @@ export class ChatExchange {
    */
   handleSubmitted(text: string, opts: SendOptions): boolean {
     if (this._isChatting) {
-      if (this.config.busyNotice === 'info') void EasyLoading.showInfo(S.current.qvMain4);
-      else void EasyLoading.showError(S.current.qvMain4);
+      if (this.config.busyNotice === 'info') void this.loading.showInfo(S.current.qvMain4);
+      else void this.loading.showError(S.current.qvMain4);
       return false;
     }
     if (text === '' && !this.config.allowsEmptyQuestion) {
-      void EasyLoading.showError(S.current.qvMain48);
+      void this.loading.showError(S.current.qvMain48);
       return false;
     }
     this.setBusy(true);
@@ -230,7 +241,7 @@ export class ChatExchange {
   private async _chatPostData(ex: Exchange): Promise<void> {
     let response: ChatStreamResponse;
     try {
-      const token = (await LocalStorage.get('token')) ?? '';
+      const token = (await this.settings.get('token')) ?? '';
       ex.sentWith = token;
       const paths = chatPaths[ex.opts.modelKind];
       const fields: [string, string][] = [];
@@ -261,7 +272,7 @@ export class ChatExchange {
       response.discard();
       this.endBusy(ex);
       this.info('流式聊天请求失败, status code: ', response.statusCode);
-      void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain49);
+      void this.loading.showError(this.config.failureText?.() ?? S.current.qvMain49);
       this.removeFirstPending(ex);
       this.remove(ex.questionMessage);
       this.told(ex, 'badStatus', response.statusCode);
@@ -277,7 +288,7 @@ export class ChatExchange {
   /** Sending failed, or no status came. The question goes again, so it can be asked anew. */
   private errorStep(ex: Exchange, e: unknown): void {
     this.error(`流式聊天请求异常: ${e instanceof Error ? e.message : String(e)}`);
-    void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
+    void this.loading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending(ex);
     this.remove(ex.questionMessage);
@@ -344,7 +355,7 @@ export class ChatExchange {
   private brokenStep(ex: Exchange, e: unknown): void {
     ex.subscription = null;
     this.error(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
-    void EasyLoading.showError(this.config.failureText?.() ?? S.current.qvMain50);
+    void this.loading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);
     this.removeFirstPending(ex);
     this.told(ex, 'broken');
@@ -356,7 +367,7 @@ export class ChatExchange {
     try {
       // Stored for the user who asked, or not at all: after a sign-out (or another sign-in)
       // while the answer streamed, the request would go out under no token or another one.
-      const now = (await LocalStorage.get('token')) ?? '';
+      const now = (await this.settings.get('token')) ?? '';
       if (now === '' || now !== ex.sentWith) {
         logError('新对话未保存: 登录已变更');
         return;
@@ -397,7 +408,7 @@ export class ChatExchange {
 
   private setBusy(busy: boolean): void {
     this._isChatting = busy;
-    if (this.config.storesBusyFlag) void LocalStorage.save('isChat', busy ? '1' : '0');
+    if (this.config.storesBusyFlag) void this.settings.save('isChat', busy ? '1' : '0');
     this.listChanged();
   }
 

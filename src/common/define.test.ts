@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareVersions, generateMd5, getCurrentTimeString, getlanguageType, parseVersion, validatePhoneNumber } from './define';
-import { LocalStorage, memoryStore, setStoresForTest } from './local_storage';
+import { LocalStorage, createLocalStorage } from './local_storage';
+import { memoryStore } from '../test/fakes';
 
 describe('generateMd5', () => {
   it.each([
@@ -54,15 +55,14 @@ describe('getlanguageType', () => {
     ['2', 2],
     ['3', 2],
   ])('language %j → %i', async (stored, n) => {
-    setStoresForTest({ prefs: memoryStore(stored === undefined ? {} : { language: stored }), secure: memoryStore() });
-    expect(await getlanguageType()).toBe(n);
+    const settings = createLocalStorage({ prefs: memoryStore(stored === undefined ? {} : { language: stored }), secure: memoryStore() });
+    expect(await getlanguageType(settings)).toBe(n);
   });
 
   it('a failing store reads as Chinese', async () => {
     const broken = memoryStore();
     broken.get = () => Promise.reject(new Error('store down'));
-    setStoresForTest({ prefs: broken, secure: memoryStore() });
-    expect(await getlanguageType()).toBe(1);
+    expect(await getlanguageType(createLocalStorage({ prefs: broken, secure: memoryStore() }))).toBe(1);
     expect(LocalStorage).toBeDefined();
   });
 });

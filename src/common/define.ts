@@ -1,12 +1,12 @@
 import { md5 } from 'js-md5';
 import { Capacitor } from '@capacitor/core';
-import { LocalStorage } from './local_storage';
+import { settingsStore, type SettingsStore } from '../platform/settings';
 import { logError } from '../platform/log';
 
 /** 1 Chinese, 2 English, from the stored "language"; 1 when the read fails. */
-export async function getlanguageType(): Promise<number> {
+export async function getlanguageType(settings: Pick<SettingsStore, 'get'> = settingsStore): Promise<number> {
   try {
-    const v = await LocalStorage.get('language');
+    const v = await settings.get('language');
     return v === undefined || v === '' || v === '1' ? 1 : 2;
   } catch (e) {
     logError(e);

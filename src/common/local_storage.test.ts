@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStorage, memoryStore, setStoresForTest } from './local_storage';
+import { createLocalStorage, type LocalStore } from './local_storage';
+import { memoryStore } from '../test/fakes';
 
 describe('LocalStorage', () => {
   let prefs: ReturnType<typeof memoryStore>;
   let secure: ReturnType<typeof memoryStore>;
+  let LocalStorage: LocalStore;
   beforeEach(() => {
     prefs = memoryStore();
     secure = memoryStore();
-    setStoresForTest({ prefs, secure });
+    LocalStorage = createLocalStorage({ prefs, secure });
   });
 
   it('a read right after a save sees the value, before the write lands', async () => {
@@ -35,7 +37,7 @@ describe('LocalStorage', () => {
 
   it('moves a token found in the preference store', async () => {
     prefs.data.set('token', 'old');
-    setStoresForTest({ prefs, secure });
+    LocalStorage = createLocalStorage({ prefs, secure });
     expect(await LocalStorage.get('token')).toBe('old');
     expect(prefs.data.has('token')).toBe(false);
     expect(secure.data.get('token')).toBe('old');

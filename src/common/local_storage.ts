@@ -7,7 +7,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 const TOKEN = 'token';
 
-/** The two platform stores, swappable in tests. */
+/** A platform store of texts. */
 export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -33,13 +33,13 @@ export const credentialStore: TextStore = {
 class CachedStore {
   private cache = new Map<string, string | null>();
   private pending = new Map<string, Promise<string | null>>();
-  constructor(private readonly backend: () => TextStore) {}
+  constructor(private readonly backend: TextStore) {}
 
   async get(key: string): Promise<string | null> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     let p = this.pending.get(key);
     if (!p) {
-      p = this.backend().get(key);
+      p = this.backend.get(key);
       this.pending.set(key, p);
     }
     try {
@@ -54,71 +54,50 @@ class CachedStore {
 
   set(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
-    return this.backend().set(key, value);
+    return this.backend.set(key, value);
   }
 
   remove(key: string): Promise<void> {
     this.cache.set(key, null);
-    return this.backend().remove(key);
-  }
-
-  clearCache(): void {
-    this.cache.clear();
-    this.pending.clear();
+    return this.backend.remove(key);
   }
 }
 
-let backends = { prefs: preferenceStore, secure: credentialStore };
-const prefs = new CachedStore(() => backends.prefs);
-const secure = new CachedStore(() => backends.secure);
+/** The settings store over two platform stores, the token in `secure`, every other setting in `prefs`. */
+export function createLocalStorage(stores: { prefs: TextStore; secure: TextStore }) {
+  const prefs = new CachedStore(stores.prefs);
+  const secure = new CachedStore(stores.secure);
 
-async function readToken(): Promise<string | null> {
-  const v = await secure.get(TOKEN);
-  if (v !== null) return v;
-  // A token left in the preference store by an earlier installation moves to the protected store.
-  const old = await prefs.get(TOKEN);
-  if (old === null) return null;
-  await secure.set(TOKEN, old);
-  await prefs.remove(TOKEN);
-  return old;
-}
+  async function readToken(): Promise<string | null> {
+    const v = await secure.get(TOKEN);
+    if (v !== null) return v;
+    // A token left in the preference store by an earlier installation moves to the protected store.
+    const old = await prefs.get(TOKEN);
+    if (old === null) return null;
+    await secure.set(TOKEN, old);
+    await prefs.remove(TOKEN);
+    return old;
+  }
 
-export const LocalStorage = {
-  /** The text stored under `key`, or undefined when none is stored. */
-  async get(key: string): Promise<string | undefined> {
-    const v = key === TOKEN ? await readToken() : await prefs.get(key);
-    return v ?? undefined;
-  },
-
-  /** Stores `value` under `key`. Reads made after the call already see it. */
-  save(key: string, value: string): Promise<void> {
-    return key === TOKEN ? secure.set(TOKEN, value) : prefs.set(key, value);
-  },
-
-  /** Deletes the stored login token (the only setting that is ever removed). */
-  remove(): Promise<void> {
-    return secure.remove(TOKEN);
-  },
-};
-
-/** Test hook: replace the platform stores and forget the in-memory copies. */
-export function setStoresForTest(next: { prefs: TextStore; secure: TextStore }): void {
-  backends = next;
-  prefs.clearCache();
-  secure.clearCache();
-}
-
-/** A plain in-memory store, for tests. */
-export function memoryStore(seed: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(seed));
   return {
-    data,
-    get: async (k) => data.get(k) ?? null,
-    set: async (k, v) => {
-      data.set(k, v);
+    /** The text stored under `key`, or undefined when none is stored. */
+    async get(key: string): Promise<string | undefined> {
+      const v = key === TOKEN ? await readToken() : await prefs.get(key);
+      return v ?? undefined;
     },
-    remove: async (k) => {
-      data.delete(k);
+
+    /** Stores `value` under `key`. Reads made after the call already see it. */
+    save(key: string, value: string): Promise<void> {
+      return key === TOKEN ? secure.set(TOKEN, value) : prefs.set(key, value);
+    },
+
+    /** Deletes the stored login token (the only setting that is ever removed). */
+    remove(): Promise<void> {
+      return secure.remove(TOKEN);
     },
   };
 }
+
+export type LocalStore = ReturnType<typeof createLocalStorage>;
+
+export const LocalStorage: LocalStore = createLocalStorage({ prefs: preferenceStore, secure: credentialStore });

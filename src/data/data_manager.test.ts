@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, control, type LogEntry } from '../../service/test_client';
 import type { VareloService } from '../../service/server';
-import { LocalStorage, memoryStore, setStoresForTest } from '../common/local_storage';
+import { createLocalStorage, type LocalStore } from '../common/local_storage';
+import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
 import { zhCN } from '../pages/rk_currentLocale';
 import { Global, NavigatorState } from '../platform/navigator';
@@ -15,6 +16,8 @@ import { DataManager, type FieldMap } from './data_manager';
 let svc: VareloService;
 let url: string;
 let token: string;
+let store: LocalStore;
+let facade: DataManager;
 
 beforeAll(async () => {
   ({ svc, url } = await startService());
@@ -23,15 +26,15 @@ afterAll(() => svc.close());
 beforeEach(() => {
   svc.reset();
   token = svc.state.issueToken(svc.state.users[0]);
-  setStoresForTest({ prefs: memoryStore(), secure: memoryStore({ token }) });
+  store = createLocalStorage({ prefs: memoryStore(), secure: memoryStore({ token }) });
   S.load(zhCN);
   Fluttertoast.cancel();
-  HttpUtil.resetForTest({ baseUrl: url });
+  facade = new DataManager(new HttpUtil({ baseUrl: url, settings: store }));
   Global.navigatorKey.currentState = null;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const dm = () => DataManager.getInstance();
+const dm = () => facade;
 type Method = { [K in keyof DataManager]: DataManager[K] extends (f: FieldMap) => Promise<unknown> ? K : never }[keyof DataManager];
 const log = async () => (await control(url, 'log')) as LogEntry[];
 
@@ -105,7 +108,7 @@ describe('results and failures', () => {
     Global.navigatorKey.currentState = nav;
     await control(url, 'script', { path: 'member/check', code: 102, msg: '登录已失效' });
     await expect(dm().qvHuiYuanStatus({ ApiKey: token })).rejects.toThrow(M.JsonKindError);
-    expect(await LocalStorage.get('token')).toBeUndefined();
+    expect(await store.get('token')).toBeUndefined();
     expect(nav.entries.map((e) => e.route)).toEqual(['/qvlogin']);
     expect(Fluttertoast.shown).toBe('登录已失效');
   });

@@ -39,8 +39,11 @@ export class DataManager {
     return DataManager.instance;
   }
 
+  /** Without a client of its own, every call goes through the app's one request client. */
+  constructor(private readonly http?: Pick<HttpUtil, 'post'>) {}
+
   private async envelope(path: string, fields: FieldMap): Promise<BaseResult> {
-    return BaseResult.fromJson(await HttpUtil.getInstance().post(P + path, fields));
+    return BaseResult.fromJson(await (this.http ?? HttpUtil.getInstance()).post(P + path, fields));
   }
 
   private async record<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R> {

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import { MyApp, getData } from '../app';
 import { routeTable } from '../routes';
 import { getlanguageType } from '../common/define';
-import { memoryStore, setStoresForTest } from '../common/local_storage';
+import { createLocalStorage, type LocalStore } from '../common/local_storage';
+import { memoryStore } from '../test/fakes';
 import { CurrentLocale, zhCN, type Locale } from '../pages/rk_currentLocale';
 import { Global } from '../platform/navigator';
 import {
@@ -53,10 +54,11 @@ function registeredTables(): number {
 }
 
 let prefs: ReturnType<typeof memoryStore>;
+let settings: LocalStore;
 
 function storeLanguage(value: string | undefined): void {
   prefs = memoryStore(value === undefined ? {} : { language: value });
-  setStoresForTest({ prefs, secure: memoryStore() });
+  settings = createLocalStorage({ prefs, secure: memoryStore() });
 }
 
 beforeEach(() => {
@@ -75,7 +77,7 @@ async function startWith(stored: string | undefined): Promise<string> {
   storeLanguage(stored);
   applyAppLocale(CurrentLocale.locale);
   const firstFrame = S.current.qvMe1;
-  await getData();
+  await getData(settings);
   vi.advanceTimersByTime(49);
   expect(S.current.qvMe1).toBe(firstFrame);
   vi.advanceTimersByTime(1);
@@ -134,7 +136,7 @@ describe('language rules', () => {
     ['3', 2],
   ])('stored language %j is language type %i', async (stored, type) => {
     storeLanguage(stored);
-    expect(await getlanguageType()).toBe(type);
+    expect(await getlanguageType(settings)).toBe(type);
   });
 
   it.each([
@@ -208,11 +210,11 @@ describe('language rules', () => {
     act(() => void nav.pushNamedAndRemoveAll('/l10n-a'));
     act(() => void nav.pushNamed('/l10n-b'));
     expect(screen.getByText('首页').closest('.page')!.getAttribute('aria-hidden')).toBe('true');
-    await act(() => switchLanguage('en'));
+    await act(() => switchLanguage('en', settings));
     expect(prefs.data.get('language')).toBe('2');
     expect(screen.getByText('Apply')).toBeTruthy();
     expect(screen.getByText('Main').closest('.page')!.getAttribute('aria-hidden')).toBe('true');
-    await act(() => switchLanguage('zh'));
+    await act(() => switchLanguage('zh', settings));
     expect(prefs.data.get('language')).toBe('1');
     act(() => void nav.pop());
     expect(screen.getByText('首页').closest('.page')!.getAttribute('aria-hidden')).toBeNull();

@@ -2,16 +2,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, control, type LogEntry } from '../../service/test_client';
 import type { VareloService } from '../../service/server';
-import { LocalStorage, memoryStore, setStoresForTest } from '../common/local_storage';
+import { createLocalStorage, type LocalStore, type TextStore } from '../common/local_storage';
+import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
 import { enUS, zhCN } from '../pages/rk_currentLocale';
 import { Global, NavigatorState } from '../platform/navigator';
 import { Fluttertoast } from '../platform/toast';
-import { HttpUtil } from './http_util';
+import { HttpUtil, type HttpUtilOptions } from './http_util';
 
 let svc: VareloService;
 let url: string;
 let secure: ReturnType<typeof memoryStore>;
+let store: LocalStore;
+let http: HttpUtil;
 const TOKEN = 'tok-secret-123';
 
 beforeAll(async () => {
@@ -27,10 +30,9 @@ let logLines: string[];
 beforeEach(() => {
   svc.reset();
   secure = memoryStore({ token: TOKEN });
-  setStoresForTest({ prefs: memoryStore(), secure });
   S.load(zhCN);
   Fluttertoast.cancel();
-  HttpUtil.resetForTest({ baseUrl: url });
+  client({ baseUrl: url }, { prefs: memoryStore(), secure });
   Global.navigatorKey.currentState = null;
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logLines.push(a.map(String).join(' ')));
@@ -41,7 +43,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const post = (path: string, fields: Record<string, string | number | undefined | null> = {}) => HttpUtil.getInstance().post(path, fields);
+/** A request client of its own over the given stores (the ones of the last call by default). */
+function client(opts: HttpUtilOptions, stores?: { prefs: TextStore; secure: TextStore }): void {
+  if (stores) store = createLocalStorage(stores);
+  http = new HttpUtil({ settings: store, ...opts });
+}
+
+const post = (path: string, fields: Record<string, string | number | undefined | null> = {}) => http.post(path, fields);
 const lastRequest = async (end: string) => ((await control(url, 'log')) as LogEntry[]).filter((l) => l.path.endsWith(end)).at(-1)!;
 
 describe('reply rules and failure kinds', () => {
@@ -82,7 +90,7 @@ describe('reply rules and failure kinds', () => {
   it('a refused connection shows nothing and returns nothing', async () => {
     const closed = await startService();
     await closed.svc.close();
-    HttpUtil.resetForTest({ baseUrl: closed.url });
+    client({ baseUrl: closed.url });
     expect(await post('quvarix/app/test/echo')).toBeUndefined();
     expect(Fluttertoast.shown).toBeNull();
     expect(logLines.find((l) => l.startsWith('post error---------'))).toMatch(/^post error---------other: /);
@@ -96,7 +104,7 @@ describe('reply rules and failure kinds', () => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
       });
-    HttpUtil.resetForTest({ baseUrl: url, fetch: hanging });
+    client({ baseUrl: url, fetch: hanging });
     let settled = false;
     const p = post('quvarix/app/test/echo', { passWord: 'e10adc3949ba59abbe56e057f20f883e' }).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(14999);
@@ -110,7 +118,7 @@ describe('reply rules and failure kinds', () => {
   });
 
   it('a failure outside the request (reading the settings) goes to the caller', async () => {
-    setStoresForTest({ prefs: memoryStore(), secure: { ...memoryStore(), get: () => Promise.reject(new Error('store broken')) } });
+    client({ baseUrl: url }, { prefs: memoryStore(), secure: { ...memoryStore(), get: () => Promise.reject(new Error('store broken')) } });
     await expect(post('quvarix/app/test/echo')).rejects.toThrow('store broken');
   });
 });
@@ -124,7 +132,7 @@ describe('code 102', () => {
     Global.navigatorKey.currentState = nav;
     await control(url, 'script', { path: 'test/echo', code: 102, msg: '登录已失效' });
     expect(await post('quvarix/app/test/echo')).toEqual({ code: 102, msg: '登录已失效' });
-    expect(await LocalStorage.get('token')).toBeUndefined();
+    expect(await store.get('token')).toBeUndefined();
     expect(nav.entries.map((e) => e.route)).toEqual(['/qvlogin']);
     expect(Fluttertoast.shown).toBe('登录已失效');
   });
@@ -145,7 +153,7 @@ describe('code 102', () => {
   it('a token store that fails to remove still ends on the sign-in page with the toast, and says so once', async () => {
     const nav = new NavigatorState(routes, { route: '/main' });
     Global.navigatorKey.currentState = nav;
-    setStoresForTest({ prefs: memoryStore(), secure: { ...memoryStore({ token: TOKEN }), remove: () => Promise.reject(new Error('keystore locked')) } });
+    client({ baseUrl: url }, { prefs: memoryStore(), secure: { ...memoryStore({ token: TOKEN }), remove: () => Promise.reject(new Error('keystore locked')) } });
     await control(url, 'script', { path: 'test/echo', code: 102, msg: '登录已失效' });
     expect(await post('quvarix/app/test/echo')).toEqual({ code: 102, msg: '登录已失效' });
     expect(nav.entries.map((e) => e.route)).toEqual(['/qvlogin']);
@@ -177,13 +185,13 @@ describe('what goes on the wire', () => {
   it('"ApiKey" carries the stored token, and is absent once the token is removed or empty', async () => {
     await post('quvarix/app/test/echo');
     expect((await lastRequest('test/echo')).headers.apikey).toBe(TOKEN);
-    await LocalStorage.remove();
+    await store.remove();
     await post('quvarix/app/test/echo');
     expect((await lastRequest('test/echo')).headers).not.toHaveProperty('apikey');
-    await LocalStorage.save('token', '');
+    await store.save('token', '');
     await post('quvarix/app/test/echo');
     expect((await lastRequest('test/echo')).headers).not.toHaveProperty('apikey');
-    await LocalStorage.save('token', 'new-token');
+    await store.save('token', 'new-token');
     await post('quvarix/app/test/echo');
     expect((await lastRequest('test/echo')).headers.apikey).toBe('new-token');
   });
@@ -209,7 +217,7 @@ describe('what goes on the wire', () => {
     const a = post('quvarix/app/model/list');
     await vi.waitFor(() => expect(svc.log.some((l) => l.path.endsWith('model/list'))).toBe(true));
     S.load(zhCN);
-    await LocalStorage.save('token', 'second');
+    await store.save('token', 'second');
     const b = post('quvarix/app/open/applicationScenarioTList');
     await Promise.all([a, b]);
     const log = (await control(url, 'log')) as LogEntry[];

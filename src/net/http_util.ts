@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalStorage } from '../common/local_storage';
 import { AppConfig } from '../config';
 import { langHeader, S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../model/rkModel/json_reader';
@@ -8,6 +7,8 @@ import { Global } from '../platform/navigator';
 import { logError, logInfo } from '../platform/log';
 import { requestFetch } from '../platform/http_transport';
 import { Fluttertoast } from '../platform/toast';
+import { settingsStore, type SettingsStore } from '../platform/settings';
+import type { Notices } from '../platform/app_deps';
 import { BaseResult } from './base_result';
 
 /** A form field: a text or an integer (an id may be a bigint; written in decimal); an absent value is not sent. */
@@ -42,6 +43,10 @@ export interface HttpUtilOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** Where the login token is read and removed; the device's store by default. */
+  settings?: Pick<SettingsStore, 'get' | 'remove'>;
+  /** The reply rules' and transport failures' toasts; the native toast by default. */
+  toast?: Notices['toast'];
 }
 
 const TIMEOUT_MS = 15000;
@@ -94,28 +99,27 @@ export class HttpUtil {
     return HttpUtil.instance;
   }
 
-  /** Replaces the one instance (tests only). */
-  static resetForTest(opts: HttpUtilOptions = {}): HttpUtil {
-    HttpUtil.instance = new HttpUtil(opts);
-    return HttpUtil.instance;
-  }
-
   readonly baseUrl: string;
   /** Shared by every request; holds at most "ApiKey" and "lang". */
   readonly headers: Record<string, string> = {};
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly settings: Pick<SettingsStore, 'get' | 'remove'>;
+  private readonly toast: Notices['toast'];
 
-  private constructor(opts: HttpUtilOptions = {}) {
+  /** The app uses the one instance of `getInstance`; a client of its own serves another service or store. */
+  constructor(opts: HttpUtilOptions = {}) {
     this.baseUrl = opts.baseUrl ?? AppConfig.serviceUrl;
     // The native client on a phone (with its memory-only cookie store), fetch in a browser.
     this.fetchImpl = opts.fetch ?? requestFetch;
     this.timeoutMs = opts.timeoutMs ?? TIMEOUT_MS;
+    this.settings = opts.settings ?? settingsStore;
+    this.toast = opts.toast ?? Fluttertoast;
   }
 
   /** Posts `fields` to `path`; the decoded reply object, or undefined after a transport failure. */
   async post(path: string, fields: FieldMap = {}): Promise<JsonMap | undefined> {
-    const token = await LocalStorage.get('token');
+    const token = await this.settings.get('token');
     // Without a stored token no credential goes out, so nothing is sent on after sign-out.
     if (token !== undefined && token !== '') this.headers.ApiKey = token;
     else delete this.headers.ApiKey;
@@ -217,14 +221,14 @@ export class HttpUtil {
     if (String(result.code) === '0') return;
     if (String(result.code) === '102') {
       try {
-        await LocalStorage.remove();
+        await this.settings.remove();
       } catch (e) {
         // The login has lapsed on the service whatever the store says: sign-in follows anyway.
         logError(`removing the token failed: ${e instanceof Error ? e.message : String(e)}`);
       }
       void Global.navigatorKey.currentState?.pushNamedAndRemoveAll('/qvlogin');
     }
-    Fluttertoast.showToast(message, { gravity: 'center', durationMs: toastMs(1) });
+    this.toast.showToast(message, { gravity: 'center', durationMs: toastMs(1) });
   }
 
   /** The toast of a transport failure, by its kind; the kind "other" shows nothing. */
@@ -245,6 +249,6 @@ export class HttpUtil {
           return undefined;
       }
     })();
-    if (message !== undefined) Fluttertoast.showToast(message, { gravity: 'center', durationMs: toastMs(5) });
+    if (message !== undefined) this.toast.showToast(message, { gravity: 'center', durationMs: toastMs(5) });
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { memoryStore, setStoresForTest } from '../common/local_storage';
+import { createLocalStorage, type LocalStore } from '../common/local_storage';
+import { memoryStore } from '../test/fakes';
 import { HttpUtil } from '../net/http_util';
 import { MemoryCookieStore } from './cookie_store';
 import { createRequestFetch, type TransportDeps } from './http_transport';
@@ -132,10 +133,11 @@ describe('request seam', () => {
 });
 
 describe('the request client on a phone', () => {
+  let store: LocalStore;
   beforeEach(() => {
     platform.native = true;
     platform.request.mockReset();
-    setStoresForTest({ prefs: memoryStore(), secure: memoryStore({ token: 'tok' }) });
+    store = createLocalStorage({ prefs: memoryStore(), secure: memoryStore({ token: 'tok' }) });
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -148,7 +150,7 @@ describe('the request client on a phone', () => {
     platform.request
       .mockResolvedValueOnce(reply({ headers: { 'Set-Cookie': 'JSESSIONID=s1; Path=/; HttpOnly' } }))
       .mockResolvedValueOnce(reply({ url: URL_USER, data: '{"code":0,"msg":"","content":{"id":1}}' }));
-    const http = HttpUtil.resetForTest({ baseUrl: 'https://svc.example.com/' });
+    const http = new HttpUtil({ baseUrl: 'https://svc.example.com/', settings: store });
     expect(await http.post('quvarix/app/basis/login', { phone: '13800138000' })).toEqual({ code: 0, msg: '' });
     expect(await http.post('quvarix/app/user/get')).toEqual({ code: 0, msg: '', content: { id: 1 } });
     expect(webFetch).not.toHaveBeenCalled();

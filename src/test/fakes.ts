@@ -4,6 +4,7 @@ import type { AppNav, PushArgs, RouteName } from '../platform/route_names';
 import type { SettingKey, SettingValues, SettingsStore } from '../platform/settings';
 import type { ChatMessage } from '../chat/chat_message';
 import type { ExchangeEnd, SendOptions } from '../chat/chat_exchange';
+import type { TextStore } from '../common/local_storage';
 
 // Fakes of the app's dependencies, shared by every state-class test.
 
@@ -264,4 +265,19 @@ export function deferred<T>(): { promise: Promise<T>; resolve(v: T): void; rejec
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A platform text store in memory. */
+export function memoryStore(seed: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(seed));
+  return {
+    data,
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => {
+      data.set(k, v);
+    },
+    remove: async (k) => {
+      data.delete(k);
+    },
+  };
 }

@@ -38,9 +38,12 @@ export interface MainDeps extends PageDeps<MainServiceMethod> {
 
 /** The given dependencies, the app's own for the rest: an exchange of the tab's own redrawn on the tab's rhythm. */
 export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
+  const deps = appDeps<MainServiceMethod>(given);
   return {
-    ...appDeps<MainServiceMethod>(given),
-    exchange: given.exchange ?? new ChatExchange({ ...mainChatConfig, schedule: answerFrames(ANSWER_REDRAW_MS) }),
+    ...deps,
+    exchange:
+      given.exchange ??
+      new ChatExchange({ ...mainChatConfig, settings: deps.settings, loading: deps.notices.loading, schedule: answerFrames(ANSWER_REDRAW_MS) }),
     lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
     isIOS: given.isIOS ?? isIOS,
     blur: given.blur ?? blurActive,

@@ -53,7 +53,7 @@ export async function runScenario(page: RunPage, model: QvSystemListModel, args:
   setLoadingIndicator('cubeGrid');
   void loading.show({ status: S.current.qvYingYong12 });
   const end = await new Promise<ExchangeEnd>((resolve) => {
-    const exchange = (deps.exchange ?? ((c) => new ChatExchange(c)))({ ...scenarioRunConfig, onEnd: resolve });
+    const exchange = (deps.exchange ?? ((c) => new ChatExchange(c)))({ ...scenarioRunConfig, settings: deps.settings, loading, onEnd: resolve });
     exchange.showConversation(chatId, []);
     exchange.handleSubmitted(args.inputText, { deepThinking: false, topP: '0.8', temperature: '0.8', modelId: model.id });
   });
