@@ -4,6 +4,7 @@ import type { VersionModel } from '../../model/rkModel/VersionModel';
 import { logError } from '../../platform/log';
 import type { AppInfo } from '../../platform/app_info';
 import type { StoreHandoffResult } from '../../platform/store_handoff';
+import type { UpdateDialog, UpdateDialogOptions } from '../../platform/update_dialog';
 
 // The version check of the main chat tab (iOS): the newest release from the version
 // service, compared with the installed version, and the update dialog, one at a time.
@@ -32,24 +33,9 @@ export function storeNotice(r: StoreHandoffResult): string {
   return 'go to appstroe ' + (r.isSuccess ? 'success' : 'fail:' + (r.errorMessage ?? ''));
 }
 
-export interface UpdateDialogSpec {
-  /** Share of the screen width. */
-  widthFactor: number;
-  /** The texts are read at each drawing, so they follow a language switch. */
-  title: () => string;
-  content: () => string;
-  picture: string;
-  updateText: () => string;
-  ignoreText: () => string;
-  onUpdate(): void;
-  /** Dismisses the dialog. */
-  onIgnore(): void;
-}
-
-export interface UpdateDialogHandle {
-  readonly isShowing: boolean;
-  dismiss(): void;
-}
+/** What the check hands the dialog, and the dialog it gets back (the platform's update dialog). */
+export type UpdateDialogSpec = UpdateDialogOptions;
+export type UpdateDialogHandle = UpdateDialog;
 
 export interface VersionCheckDeps {
   getNewVersion(): Promise<VersionModel | undefined>;
