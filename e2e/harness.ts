@@ -138,3 +138,15 @@ export async function longPress(context: BrowserContext, page: Page, target: Loc
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Samples a text every `everyMs` until `done` says stop (at most 400 samples); answers the distinct values seen, in order. */
+export async function watchText(read: () => Promise<string>, done: () => Promise<boolean>, everyMs: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 400; i++) {
+    const t = await read().catch(() => '');
+    if (t !== seen.at(-1)) seen.push(t);
+    if (await done()) break;
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+  return seen;
+}

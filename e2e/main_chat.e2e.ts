@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, readSetting, solvePuzzle, useE2E } from './harness';
+import { longPress, readSetting, solvePuzzle, useE2E, watchText } from './harness';
 import { accountOf } from '../service/data/account';
 import { addConversation, addRecord } from '../service/data/chats';
 import { md5hex, type User } from '../service/state';
@@ -64,15 +64,9 @@ async function send(page: Page, text: string): Promise<void> {
 /** Answer pieces of the given count: "片0 片1 ...". */
 const pieces = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `片${from + i} `);
 
-/** Samples a text until `done` says stop; answers the distinct values seen, in order. */
+/** Samples a text until `done` says stop; answers the distinct values seen, in order, and the text at the end. */
 async function watch(read: () => Promise<string>, done: () => Promise<boolean>): Promise<string[]> {
-  const seen: string[] = [];
-  for (let i = 0; i < 400; i++) {
-    const t = await read().catch(() => '');
-    if (t !== seen.at(-1)) seen.push(t);
-    if (await done()) break;
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  const seen = await watchText(read, done, 25);
   seen.push(await read());
   return seen;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useE2E } from './harness';
+import { useE2E, watchText } from './harness';
 import { expectAccessible } from './axe';
 import { md5hex, type User } from '../service/state';
 import { addPrivateModel, privateModelStore } from '../service/data/private_models';
@@ -58,17 +58,7 @@ async function pick(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-/** Samples a text until `done`; answers the distinct values seen, in order. */
-async function watch(read: () => Promise<string>, done: () => Promise<boolean>): Promise<string[]> {
-  const seen: string[] = [];
-  for (let i = 0; i < 400; i++) {
-    const t = await read().catch(() => '');
-    if (t !== seen.at(-1)) seen.push(t);
-    if (await done()) break;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return seen;
-}
+const watch = (read: () => Promise<string>, done: () => Promise<boolean>) => watchText(read, done, 10);
 
 async function throughSteps1And2(page: Page, title: string, lang: 'zh' | 'en' = 'zh', shots = false): Promise<void> {
   const t = lang === 'zh' ? { title: '标题', remark: '备注', next: '下一步', create: '创建模型', unfold: '展开' } : { title: 'title', remark: 'Remark', next: 'Next', create: 'Create model', unfold: 'unfold' };

@@ -9,7 +9,7 @@ import { a11yName } from '../platform/a11y_names';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import type { SettingKey } from '../platform/settings';
 import { useLocale } from './rk_currentLocale';
-import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
+import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_login.module.css';
 
 export type LoginCheck = 'qvMain11' | 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvOverview35';
@@ -196,17 +196,7 @@ export class QvLoginState extends ViewModel {
   }
 
   async _showCountryPicker(): Promise<void> {
-    await this.run(
-      () => this.deps.pickCountry(),
-      (c) => {
-        if (!c) return;
-        logInfo(c.name);
-        this.setState(() => {
-          this.flagImage = c.flagImage;
-          this.callingCode = c.callingCode;
-        });
-      },
-    );
+    await pickCallingCode(this, () => this.deps.pickCountry());
   }
 
   openRegister(type: '1' | '2'): void {

@@ -7,7 +7,7 @@ import { logInfo } from '../platform/log';
 import { darkStatusBar, lockPortrait } from '../platform/system_ui';
 import { PageScaffold } from '../platform/kit';
 import { useLocale } from './rk_currentLocale';
-import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
+import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_register.module.css';
 
 export type RegisterCheck = 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvMain31' | 'qvMain32' | 'qvMain33' | 'qvMain34';
@@ -136,17 +136,7 @@ export class QvRegisterState extends ViewModel {
   }
 
   async _showCountryPicker(): Promise<void> {
-    await this.run(
-      () => this.deps.pickCountry(),
-      (c) => {
-        if (!c) return;
-        logInfo(c.name);
-        this.setState(() => {
-          this.flagImage = c.flagImage;
-          this.callingCode = c.callingCode;
-        });
-      },
-    );
+    await pickCallingCode(this, () => this.deps.pickCountry());
   }
 
   backToSignIn(): void {

@@ -1,6 +1,7 @@
 import { S } from '../generated/l10n';
 import { appDeps, type PageDeps } from '../platform/app_deps';
 import type { ViewModel } from '../platform/view_model';
+import { logInfo } from '../platform/log';
 import { showBlockPuzzleCaptcha } from '../common/pintu/block_puzzle_captcha';
 import { FlagImage, flagImageName, showCountryPicker, DEFAULT_REGION, type Country } from '../platform/country_picker';
 import { showLanguageDialog } from './language_dialog';
@@ -84,6 +85,18 @@ export class SmsCountdown {
 export interface CallingCodeFields {
   flagImage: string;
   callingCode: string;
+}
+
+/** Opens the country picker for a sign-in page; a chosen country's name is printed and its flag and code taken. */
+export function pickCallingCode(vm: ViewModel & CallingCodeFields, pick: () => Promise<Country | undefined>): Promise<boolean> {
+  return vm.run(pick, (c) => {
+    if (!c) return;
+    logInfo(c.name);
+    vm.setState(() => {
+      vm.flagImage = c.flagImage;
+      vm.callingCode = c.callingCode;
+    });
+  });
 }
 
 const IMG = 'assets/images/';
