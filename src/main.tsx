@@ -6,9 +6,12 @@ import { installBackButton } from './platform/back_button';
 import { installKeyboardInset } from './platform/keyboard';
 import { installTestHooks } from './platform/test_hooks';
 import { preloadHome } from './routes';
+import { installLocalizationLayer } from './generated/l10n';
 import './styles.css';
 
 async function main(): Promise<void> {
+  // Texts first: everything from the first build on reads them.
+  installLocalizationLayer();
   const { isLogin } = await readStartSettings();
   void setupSystemBars();
   installBackButton();

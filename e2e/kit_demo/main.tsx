@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CurrentLocale, enUS } from '../../src/pages/rk_currentLocale';
+import { installLocalizationLayer } from '../../src/generated/l10n';
 import { a11yName } from '../../src/platform/a11y_names';
 import {
   confirmDialog,
@@ -19,6 +20,7 @@ import '../../src/styles.css';
 
 // Every piece of the kit on one page, for the kit's browser test.
 
+installLocalizationLayer();
 CurrentLocale.setLocale(enUS);
 const pager = new PagerController({ pageMs: 200, tabMs: 200 });
 

@@ -1,34 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { MyApp, getData } from '../app';
-import { routeTable } from '../routes';
 import { getlanguageType } from '../common/define';
 import { createLocalStorage, type LocalStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
-import { CurrentLocale, zhCN, type Locale } from '../pages/rk_currentLocale';
-import { Global } from '../platform/navigator';
-import {
-  AppLocalizationDelegate,
-  LocalizationScope,
-  S,
-  applyAppLocale,
-  langHeader,
-  resetLocalizationLayerForTest,
-  resolveLocale,
-  switchLanguage,
-  type MessageKey,
-} from './l10n';
-import {
-  CompositeMessageLookup,
-  MessageLookup,
-  canonicalizedLocale,
-  getDefaultLocale,
-  message,
-  registeredLookup,
-  resetMessageLookupForTest,
-  verifiedLocale,
-} from './intl/message_lookup';
-import { initializeMessages } from './intl/messages_all';
+import type { Locale } from '../pages/rk_currentLocale';
+import type { MessageKey } from './l10n';
+
+// Every case runs in a module graph of its own: the process as it is before the app's start
+// loads any text (no table, no default locale, no accessor, locale zh_CN).
+let l10n: typeof import('./l10n');
+let lookup: typeof import('./intl/message_lookup');
+let tables: typeof import('./intl/messages_all');
+let locales: typeof import('../pages/rk_currentLocale');
+
+async function freshProcess(): Promise<void> {
+  vi.resetModules();
+  [l10n, lookup, tables, locales] = await Promise.all([
+    import('./l10n'),
+    import('./intl/message_lookup'),
+    import('./intl/messages_all'),
+    import('../pages/rk_currentLocale'),
+  ]);
+}
 
 const ZH = '语言切换';
 const EN = 'Language Switching';
@@ -37,20 +30,12 @@ function loc(languageCode: string, countryCode?: string): Locale {
   return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
 }
 
-/** The process as it is before the app root's first build: nothing loaded, locale zh_CN. */
-function beforeFirstBuild(): void {
-  CurrentLocale.setLocale(zhCN);
-  resetMessageLookupForTest();
-  S.resetForTest();
-  resetLocalizationLayerForTest();
-}
-
 function registeredNames(): string[] {
-  return [...(registeredLookup()?.availableMessages.keys() ?? [])].sort();
+  return [...(lookup.registeredLookup()?.availableMessages.keys() ?? [])].sort();
 }
 
 function registeredTables(): number {
-  return new Set(registeredLookup()?.availableMessages.values() ?? []).size;
+  return new Set(lookup.registeredLookup()?.availableMessages.values() ?? []).size;
 }
 
 let prefs: ReturnType<typeof memoryStore>;
@@ -61,10 +46,10 @@ function storeLanguage(value: string | undefined): void {
   settings = createLocalStorage({ prefs, secure: memoryStore() });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   storeLanguage(undefined);
-  beforeFirstBuild();
+  await freshProcess();
 });
 
 afterEach(() => {
@@ -75,19 +60,19 @@ afterEach(() => {
 /** App start with a stored language: first build in zh_CN, the stored language 50 ms later. */
 async function startWith(stored: string | undefined): Promise<string> {
   storeLanguage(stored);
-  applyAppLocale(CurrentLocale.locale);
-  const firstFrame = S.current.qvMe1;
-  await getData(settings);
+  l10n.installLocalizationLayer();
+  const firstFrame = l10n.S.current.qvMe1;
+  await (await import('../app')).getData(settings);
   vi.advanceTimersByTime(49);
-  expect(S.current.qvMe1).toBe(firstFrame);
+  expect(l10n.S.current.qvMe1).toBe(firstFrame);
   vi.advanceTimersByTime(1);
   return firstFrame;
 }
 
 function loadDirectly(locale: Locale): () => Promise<string> {
   return async () => {
-    const s = S.load(locale);
-    expect(S.current).toBe(s);
+    const s = l10n.S.load(locale);
+    expect(l10n.S.current).toBe(s);
     return s.qvMe1;
   };
 }
@@ -108,10 +93,10 @@ describe('language rules', () => {
     [
       'switch en → zh → en after start',
       async () => {
-        applyAppLocale(CurrentLocale.locale);
-        const first = S.current.qvMe1;
-        const load = vi.spyOn(S, 'load');
-        for (const l of ['en', 'zh', 'en']) CurrentLocale.setLocale(loc(l, ''));
+        l10n.installLocalizationLayer();
+        const first = l10n.S.current.qvMe1;
+        const load = vi.spyOn(l10n.S, 'load');
+        for (const l of ['en', 'zh', 'en']) locales.CurrentLocale.setLocale(loc(l, ''));
         expect(load).toHaveBeenCalledTimes(3);
         expect(registeredTables()).toBe(2);
         return first;
@@ -123,8 +108,8 @@ describe('language rules', () => {
     ],
   ] as const)('%s', async (_case, steps, first, final, defaultLocale, names) => {
     expect(await steps()).toBe(first);
-    expect(S.current.qvMe1).toBe(final);
-    expect(getDefaultLocale()).toBe(defaultLocale);
+    expect(l10n.S.current.qvMe1).toBe(final);
+    expect(lookup.getDefaultLocale()).toBe(defaultLocale);
     expect(registeredNames()).toEqual(names);
   });
 
@@ -147,83 +132,89 @@ describe('language rules', () => {
     [loc('fr', 'FR'), false],
     [loc('iw'), false],
   ])('delegate supports %j: %s', (locale, supported) => {
-    const d = new AppLocalizationDelegate();
+    const d = new l10n.AppLocalizationDelegate();
     expect(d.isSupported(locale)).toBe(supported);
     expect(d.shouldReload(d)).toBe(false);
   });
 
   it('does not reload when the locale stays the same', () => {
-    applyAppLocale(CurrentLocale.locale);
-    const before = S.current;
-    CurrentLocale.setLocale(loc('zh', 'CN'));
-    CurrentLocale.setLocale(loc('zh', ''));
-    expect(S.current).toBe(before);
+    l10n.installLocalizationLayer();
+    const before = l10n.S.current;
+    locales.CurrentLocale.setLocale(loc('zh', 'CN'));
+    locales.CurrentLocale.setLocale(loc('zh', ''));
+    expect(l10n.S.current).toBe(before);
   });
 
   it('resolves a locale to one the app root offers', () => {
-    expect(resolveLocale(loc('zh', ''))).toEqual(loc('zh', 'CN'));
-    expect(resolveLocale(loc('en'))).toEqual(loc('en', 'US'));
-    expect(resolveLocale(loc('en', 'US'))).toEqual(loc('en', 'US'));
-    expect(resolveLocale(loc('fr', 'FR'))).toEqual(loc('zh', 'CN'));
+    expect(l10n.resolveLocale(loc('zh', ''))).toEqual(loc('zh', 'CN'));
+    expect(l10n.resolveLocale(loc('en'))).toEqual(loc('en', 'US'));
+    expect(l10n.resolveLocale(loc('en', 'US'))).toEqual(loc('en', 'US'));
+    expect(l10n.resolveLocale(loc('fr', 'FR'))).toEqual(loc('zh', 'CN'));
   });
 
   it('answers the new language through an accessor taken before the switch', () => {
-    applyAppLocale(CurrentLocale.locale);
-    const old = S.current;
-    CurrentLocale.setLocale(loc('en', ''));
-    expect(S.current).not.toBe(old);
+    l10n.installLocalizationLayer();
+    const old = l10n.S.current;
+    locales.CurrentLocale.setLocale(loc('en', ''));
+    expect(l10n.S.current).not.toBe(old);
     expect(old.qvMain1).toBe('Main');
   });
 
   it('serves the empty English texts as empty, not the key or the Chinese text', () => {
-    S.load(loc('en', ''));
-    expect(S.current.qvMain6).toBe('');
-    expect(S.current.qvMain111).toBe('');
-    expect(S.current.errorTips1).toBe(' Operation failed, please try again~');
+    l10n.S.load(loc('en', ''));
+    expect(l10n.S.current.qvMain6).toBe('');
+    expect(l10n.S.current.qvMain111).toBe('');
+    expect(l10n.S.current.errorTips1).toBe(' Operation failed, please try again~');
   });
 
   it('derives the "lang" header from the current texts', () => {
-    S.load(loc('zh', 'CN'));
-    expect(langHeader()).toBe('zh_CN');
-    S.load(loc('en', 'US'));
-    expect(langHeader()).toBe('en_US');
+    l10n.S.load(loc('zh', 'CN'));
+    expect(l10n.langHeader()).toBe('zh_CN');
+    l10n.S.load(loc('en', 'US'));
+    expect(l10n.langHeader()).toBe('en_US');
   });
 
   it('has no accessor before the first load, and answers English texts from the lookup then', () => {
-    expect(() => S.current).toThrow();
-    expect(message('Main', 'qvMain1')).toBe('Main');
+    expect(() => l10n.S.current).toThrow();
+    expect(lookup.message('Main', 'qvMain1')).toBe('Main');
   });
 
   it('reports a locale without a table and registers nothing', () => {
-    expect(initializeMessages('fr_FR')).toBe(false);
-    expect(registeredLookup()).toBeUndefined();
-    expect(initializeMessages('zh_CN')).toBe(true);
+    expect(tables.initializeMessages('fr_FR')).toBe(false);
+    expect(lookup.registeredLookup()).toBeUndefined();
+    expect(tables.initializeMessages('zh_CN')).toBe(true);
     expect(registeredNames()).toEqual(['zh']);
   });
 
   it('stores the choice on a switch and rebuilds a covered page in the new language', async () => {
-    applyAppLocale(CurrentLocale.locale);
-    const Title = ({ k }: { k: MessageKey }) => <p>{S.current[k]}</p>;
+    l10n.installLocalizationLayer();
+    const [{ MyApp }, { routeTable }, { Global }] = await Promise.all([
+      import('../app'),
+      import('../routes'),
+      import('../platform/navigator'),
+    ]);
+    const Title = ({ k }: { k: MessageKey }) => <p>{l10n.S.current[k]}</p>;
     Object.assign(routeTable, { '/l10n-a': () => <Title k="qvMain1" />, '/l10n-b': () => <Title k="qvMain2" /> });
     render(<MyApp isLogin />);
     const nav = Global.navigatorKey.currentState!;
     act(() => void nav.pushNamedAndRemoveAll('/l10n-a'));
     act(() => void nav.pushNamed('/l10n-b'));
     expect(screen.getByText('首页').closest('.page')!.getAttribute('aria-hidden')).toBe('true');
-    await act(() => switchLanguage('en', settings));
+    await act(() => l10n.switchLanguage('en', settings));
     expect(prefs.data.get('language')).toBe('2');
     expect(screen.getByText('Apply')).toBeTruthy();
     expect(screen.getByText('Main').closest('.page')!.getAttribute('aria-hidden')).toBe('true');
-    await act(() => switchLanguage('zh', settings));
+    await act(() => l10n.switchLanguage('zh', settings));
     expect(prefs.data.get('language')).toBe('1');
     act(() => void nav.pop());
     expect(screen.getByText('首页').closest('.page')!.getAttribute('aria-hidden')).toBeNull();
   });
 
   it('gives S.of the scope\'s accessor and S.maybeOf nothing outside one', () => {
-    applyAppLocale(CurrentLocale.locale);
-    const Entry = () => <p>{S.of().changeName1}</p>;
-    const Outside = () => <p>{S.maybeOf() === undefined ? 'none' : 'some'}</p>;
+    l10n.installLocalizationLayer();
+    const { LocalizationScope } = l10n;
+    const Entry = () => <p>{l10n.S.of().changeName1}</p>;
+    const Outside = () => <p>{l10n.S.maybeOf() === undefined ? 'none' : 'some'}</p>;
     render(
       <>
         <LocalizationScope>
@@ -251,7 +242,7 @@ describe('message lookup', () => {
     ['es_419', 'es_419'],
     ['', ''],
   ])('canonicalizes %j to %j', (name, canonical) => {
-    expect(canonicalizedLocale(name)).toBe(canonical);
+    expect(lookup.canonicalizedLocale(name)).toBe(canonical);
   });
 
   it.each([
@@ -264,31 +255,31 @@ describe('message lookup', () => {
     ['fr_FR', ['fallback'], 'fallback'],
     ['z', ['z'], 'z'],
   ])('verifies %j against %j as %j', (name, existing, found) => {
-    expect(verifiedLocale(name, (l) => existing.includes(l))).toBe(found);
+    expect(lookup.verifiedLocale(name, (l) => existing.includes(l))).toBe(found);
   });
 
   it('answers the English text for a key the active table lacks, and for a locale without a table', () => {
-    const lookup = new CompositeMessageLookup();
-    lookup.addLocale('zh', () => new MessageLookup('zh', { qvMain1: '首页' }));
-    expect(lookup.lookupMessage('Main', 'zh_CN', 'qvMain1')).toBe('首页');
-    expect(lookup.lookupMessage('Apply', 'zh_CN', 'qvMain2')).toBe('Apply');
-    expect(lookup.lookupMessage('Main', 'fr_FR', 'qvMain1')).toBe('Main');
+    const composite = new lookup.CompositeMessageLookup();
+    composite.addLocale('zh', () => new lookup.MessageLookup('zh', { qvMain1: '首页' }));
+    expect(composite.lookupMessage('Main', 'zh_CN', 'qvMain1')).toBe('首页');
+    expect(composite.lookupMessage('Apply', 'zh_CN', 'qvMain2')).toBe('Apply');
+    expect(composite.lookupMessage('Main', 'fr_FR', 'qvMain1')).toBe('Main');
   });
 
   it('registers a name under itself and its canonical form, once', () => {
-    const lookup = new CompositeMessageLookup();
-    const find = vi.fn(() => new MessageLookup('zh', {}));
-    lookup.addLocale('zh-cn', find);
-    lookup.addLocale('zh-cn', find);
+    const composite = new lookup.CompositeMessageLookup();
+    const find = vi.fn(() => new lookup.MessageLookup('zh', {}));
+    composite.addLocale('zh-cn', find);
+    composite.addLocale('zh-cn', find);
     expect(find).toHaveBeenCalledTimes(1);
     expect(find).toHaveBeenCalledWith('zh_CN');
-    expect([...lookup.availableMessages.keys()]).toEqual(['zh-cn', 'zh_CN']);
+    expect([...composite.availableMessages.keys()]).toEqual(['zh-cn', 'zh_CN']);
   });
 
   it('fails the type check for a key no table has or a table that lacks one', () => {
-    S.load(zhCN);
+    l10n.S.load(locales.zhCN);
     // @ts-expect-error no table has this key
-    expect(S.current.qvNoSuchKey).toBeUndefined();
+    expect(l10n.S.current.qvNoSuchKey).toBeUndefined();
     // @ts-expect-error a table must have every key
     const partial: Readonly<Record<MessageKey, string>> = { qvMain1: '首页' };
     expect(partial.qvMain1).toBe('首页');

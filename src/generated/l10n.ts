@@ -50,11 +50,6 @@ export class S {
     return useContext(LocalizationContext);
   }
 
-  /** Forgets the current accessor (tests only). */
-  static resetForTest(): void {
-    S._current = undefined;
-  }
-
   get qvMain1(): string {
     return text('qvMain1');
   }
@@ -692,12 +687,17 @@ export function applyAppLocale(requested: Locale): void {
   if (appLocalizationDelegate.isSupported(resolved)) appLocalizationDelegate.load(resolved);
 }
 
-applyAppLocale(CurrentLocale.locale);
-CurrentLocale.onBeforeChange(applyAppLocale);
+let installed = false;
 
-/** Forgets which locale the layer loaded last (tests only). */
-export function resetLocalizationLayerForTest(): void {
-  loadedLocaleName = undefined;
+/**
+ * Loads the texts for the current locale and follows every later change; the app's start
+ * calls it before the first build. Later calls change nothing.
+ */
+export function installLocalizationLayer(): void {
+  if (installed) return;
+  installed = true;
+  applyAppLocale(CurrentLocale.locale);
+  CurrentLocale.onBeforeChange(applyAppLocale);
 }
 
 /** Provides `S.of` to the tree below and re-renders it on a language change. */

@@ -122,9 +122,3 @@ export function verifiedLocale(name: string, exists: (name: string) => boolean):
   }
   return undefined;
 }
-
-/** Back to the state before any load (tests only). */
-export function resetMessageLookupForTest(): void {
-  defaultLocale = undefined;
-  messageLookup = new UninitializedLocaleData();
-}
