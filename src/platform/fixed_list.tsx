@@ -17,6 +17,8 @@ export interface FixedListProps<T> {
   style?: CSSProperties;
   /** Accessible name of the list. */
   label?: string;
+  /** The items hold nothing to focus: the list itself takes the focus, so it scrolls from the keyboard too. */
+  focusable?: boolean;
 }
 
 /** The first index whose item ends below `y`. */
@@ -31,7 +33,7 @@ function firstEndingBelow(ends: readonly number[], y: number): number {
   return lo;
 }
 
-export function FixedList<T>({ items, heightOf, render, itemKey, overscan = 600, paddingBottom = 0, className, style, label }: FixedListProps<T>) {
+export function FixedList<T>({ items, heightOf, render, itemKey, overscan = 600, paddingBottom = 0, className, style, label, focusable = false }: FixedListProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 900 });
   const frame = useRef(0);
@@ -79,7 +81,12 @@ export function FixedList<T>({ items, heightOf, render, itemKey, overscan = 600,
     );
   }
   return (
-    <div ref={ref} className={className} style={{ overflowY: 'auto', position: 'relative', ...style }}>
+    <div
+      ref={ref}
+      className={className}
+      style={{ overflowY: 'auto', position: 'relative', ...style }}
+      {...(focusable ? { tabIndex: 0, role: 'region', 'aria-label': label } : {})}
+    >
       <div role="list" aria-label={label} style={{ position: 'relative', height: y + paddingBottom }}>
         {shown}
       </div>

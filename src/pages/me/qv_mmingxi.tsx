@@ -6,14 +6,14 @@ import { S } from '../../generated/l10n';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
 import { useLocale } from '../rk_currentLocale';
 import { QvMmingxiState } from './qv_mmingxi_state';
-import { LazyRows } from './lazy_rows';
+import { FixedList } from '../../platform/fixed_list';
 import styles from './records.module.css';
 
 export const RECORD_ROW_HEIGHT = 60;
 
 function RecordRow({ r, amount }: { r: QvFlowingListModel; amount: string }) {
   return (
-    <div role="listitem" className={styles.row}>
+    <div className={styles.row}>
       <div className={styles.rowMain}>
         <div className={styles.rowType}>{r.type ?? ''}</div>
         <div className={styles.rowTime}>{r.createTime ?? ''}</div>
@@ -25,7 +25,17 @@ function RecordRow({ r, amount }: { r: QvFlowingListModel; amount: string }) {
 
 function RecordsPage({ list, label, amount }: { list: readonly QvFlowingListModel[]; label: string; amount: (r: QvFlowingListModel) => string }) {
   if (list.length === 0) return <EmptyView />;
-  return <LazyRows items={list} rowHeight={RECORD_ROW_HEIGHT} label={label} renderRow={(r, i) => <RecordRow key={i} r={r} amount={amount(r)} />} />;
+  return (
+    <FixedList
+      items={list}
+      heightOf={() => RECORD_ROW_HEIGHT}
+      itemKey={(_, i) => i}
+      label={label}
+      focusable
+      style={{ height: '100%', overscrollBehavior: 'contain' }}
+      render={(r) => <RecordRow r={r} amount={amount(r)} />}
+    />
+  );
 }
 
 /** "/Qvmingxi": the totals and the recharge and spending records. */
