@@ -9,28 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { VareloService } from '../service/server';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
-
-/** Runs in the page before the app: a signed-in user's settings, and a long-task probe. */
-function probe(settings: Record<string, string>): void {
-  if (!sessionStorage.getItem('__seeded')) {
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(settings)) {
-      if (k === 'token') localStorage.setItem('capacitor-storage_token', v);
-      else localStorage.setItem('CapacitorStorage.' + k, v);
-    }
-  }
-  const long: { start: number; duration: number }[] = [];
-  try {
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) long.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // no long-task timing in this browser
-  }
-  (window as unknown as { __bench: unknown }).__bench = { long: () => long.slice() };
-}
-
-type Win = Window & { __bench: { long(): { start: number; duration: number }[] } };
+import { f1, longTasksWhile, probe } from './bench_common';
 
 /** The end of the last reply of `pathEnd`, in the page's performance.now() ms. */
 function replyEnd(page: Page, pathEnd: string): Promise<number> {
@@ -56,14 +35,6 @@ function whenShown(page: Page, selector: string, count: number): Promise<number>
   );
 }
 
-async function longTasksWhile(page: Page, work: () => Promise<void>): Promise<{ count: number; longest: number }> {
-  const from = await page.evaluate(() => performance.now());
-  await work();
-  const to = await page.evaluate(() => performance.now());
-  const long = (await page.evaluate(() => (window as unknown as Win).__bench.long())).filter((t) => t.start + t.duration > from && t.start < to);
-  return { count: long.length, longest: long.reduce((m, t) => Math.max(m, t.duration), 0) };
-}
-
 async function swipe(page: Page, selector: string, dx: number, dy: number, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
     await page.evaluate(
@@ -77,8 +48,6 @@ async function swipe(page: Page, selector: string, dx: number, dy: number, times
   }
 }
 
-const f1 = (x: number) => x.toFixed(1);
-
 async function main(): Promise<void> {
   const exe = findChromium();
   if (!exe) throw new Error('No Chromium found: sudo apt-get install chromium, or set CHROMIUM_PATH.');
@@ -91,7 +60,7 @@ async function main(): Promise<void> {
     const settings = { token, language: '1', isShenhe: '0', firsttime: '1' };
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(probe, settings);
+    await context.addInitScript(probe, { settings });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     page.on('crash', () => console.error('page crashed'));

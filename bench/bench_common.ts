@@ -14,8 +14,15 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Runs in the page before the app: settings of a signed-in user, and cheap probes. */
-export function probe(settings: Record<string, string>): void {
+export interface ProbeSetup {
+  /** Settings of a signed-in user, seeded once per tab. */
+  settings: Record<string, string>;
+  /** Text changes inside this selector are counted, with the frame each came in. */
+  watch?: string;
+}
+
+/** Runs in the page before the app: the settings, and cheap probes. */
+export function probe({ settings, watch }: ProbeSetup): void {
   if (!sessionStorage.getItem('__seeded')) {
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(settings)) {
@@ -61,12 +68,31 @@ export function probe(settings: Record<string, string>): void {
   } catch {
     // no long-task timing in this browser
   }
+  let frame = 0;
+  const changes: number[] = [];
+  if (watch !== undefined) {
+    const tick = () => {
+      frame++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((list) => {
+      for (const m of list) {
+        const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as Element | null;
+        if (el?.closest(watch)) {
+          changes.push(frame);
+          return;
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }
   (window as unknown as { __bench: unknown }).__bench = {
     total: () => total,
     reset: () => {
       n = 0;
       total = 0;
       long.length = 0;
+      changes.length = 0;
     },
     /** performance.now() when the decoded total first reached `chars`. */
     timeAt: (chars: number) => {
@@ -76,6 +102,7 @@ export function probe(settings: Record<string, string>): void {
     firstTime: () => (n > 0 ? times[0] : NaN),
     lastTime: () => (n > 0 ? times[n - 1] : NaN),
     long: () => long.slice(),
+    changes: () => changes.slice(),
   };
 }
 
@@ -86,6 +113,8 @@ export interface Bench {
   firstTime(): number;
   lastTime(): number;
   long(): { start: number; duration: number }[];
+  /** Frame numbers of the watched text's changes. */
+  changes(): number[];
 }
 
 export type Win = Window & { __bench: Bench };
@@ -96,7 +125,17 @@ export const probeOf = (page: Page) => ({
   firstTime: () => page.evaluate(() => (window as unknown as Win).__bench.firstTime()),
   lastTime: () => page.evaluate(() => (window as unknown as Win).__bench.lastTime()),
   long: () => page.evaluate(() => (window as unknown as Win).__bench.long()),
+  changes: () => page.evaluate(() => (window as unknown as Win).__bench.changes()),
 });
+
+/** Long tasks that overlap the time `work` runs. */
+export async function longTasksWhile(page: Page, work: () => Promise<void>): Promise<{ count: number; longest: number }> {
+  const from = await page.evaluate(() => performance.now());
+  await work();
+  const to = await page.evaluate(() => performance.now());
+  const long = (await probeOf(page).long()).filter((t) => t.start + t.duration > from && t.start < to);
+  return { count: long.length, longest: long.reduce((m, t) => Math.max(m, t.duration), 0) };
+}
 
 export async function waitFor(cond: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
   const end = Date.now() + timeoutMs;

@@ -107,7 +107,7 @@ async function main(): Promise<void> {
     const settings = { token, language: '1', firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(probe, settings);
+    await context.addInitScript(probe, { settings });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(url);
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
     // (the browser's debugging session copies every console line, and these pages print long ones).
     const quiet = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
     await quiet.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await quiet.addInitScript(probe, settings);
+    await quiet.addInitScript(probe, { settings });
     await quiet.addInitScript({ content: 'console.log = () => {};' });
     const quietPage = await quiet.newPage();
     await quietPage.goto(url);

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(probe, settings);
+    await context.addInitScript(probe, { settings });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
 

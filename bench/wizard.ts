@@ -10,80 +10,17 @@
 import path from 'node:path';
 import os from 'node:os';
 import { existsSync, mkdirSync, openSync, closeSync, ftruncateSync, writeSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { VareloService } from '../service/server';
 import { addPrivateModel } from '../service/data/private_models';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { f1, probe, probeOf, waitFor } from './bench_common';
 
 const FILE_MB = 50;
 const PIECES = 1000;
 const PIECE_GAP_MS = 10;
 const SCENARIOS = 500;
-
-/** Runs in the page before the app: settings of a signed-in user, and cheap probes. */
-function probe(settings: Record<string, string>): void {
-  if (!sessionStorage.getItem('__seeded')) {
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(settings)) {
-      if (k === 'token') localStorage.setItem('capacitor-storage_token', v);
-      else localStorage.setItem('CapacitorStorage.' + k, v);
-    }
-  }
-  const long: { start: number; duration: number }[] = [];
-  try {
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) long.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // no long-task timing in this browser
-  }
-  // Text changes of the progress box, with the frame each came in.
-  let frame = 0;
-  const tick = () => {
-    frame++;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  const changes: number[] = [];
-  new MutationObserver((list) => {
-    for (const m of list) {
-      const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as Element | null;
-      if (el?.closest('[data-testid="train-progress"]')) {
-        changes.push(frame);
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  (window as unknown as { __bench: unknown }).__bench = {
-    long: () => long.slice(),
-    changes: () => changes.slice(),
-    reset: () => {
-      long.length = 0;
-      changes.length = 0;
-    },
-  };
-}
-
-interface Bench {
-  long(): { start: number; duration: number }[];
-  changes(): number[];
-  reset(): void;
-}
-type Win = Window & { __bench: Bench };
-const bench = (page: Page) => ({
-  long: () => page.evaluate(() => (window as unknown as Win).__bench.long()),
-  changes: () => page.evaluate(() => (window as unknown as Win).__bench.changes()),
-  reset: () => page.evaluate(() => (window as unknown as Win).__bench.reset()),
-});
-
-async function waitFor(cond: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 /** A file of `mb` megabytes of text, written in slices. */
 function bigFile(mb: number): string {
@@ -97,8 +34,6 @@ function bigFile(mb: number): string {
   closeSync(fd);
   return p;
 }
-
-const f1 = (x: number) => x.toFixed(1);
 
 async function main(): Promise<void> {
   const exe = findChromium();
@@ -114,10 +49,10 @@ async function main(): Promise<void> {
     const settings = { token, firsttime: '1', language: '1', Deepthinkingkey: '0', isChat: '0' };
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(probe, settings);
+    await context.addInitScript(probe, { settings, watch: '[data-testid="train-progress"]' });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    const b = bench(page);
+    const b = probeOf(page);
     await page.goto(url);
     await page.getByRole('tablist').first().waitFor();
 
