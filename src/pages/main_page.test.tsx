@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDeps, type Fakes } from '../test/fakes';
 import { CurrentLocale, enUS, zhCN } from './rk_currentLocale';
 import { MainPage, MainState } from './main_page';
-import '../generated/l10n';
 
 // The shell is tested with stand-ins for its tab pages; the real pages have tests of their own.
 vi.mock('./tab_pages', async () => {

@@ -3,37 +3,10 @@ import { S } from '../../generated/l10n';
 import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
-import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
+import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
 import { enUS } from '../rk_currentLocale';
-import type { SendOptions } from '../../chat/chat_exchange';
-import { ARGS_DELAY_MS, QvSiyouDuiHuaState, type SiyouExchange } from './hx_siyouDuiHua_state';
-
-interface Msg {
-  messageText: string;
-}
-
-class FakeExchange implements SiyouExchange<Msg> {
-  chatMessages: Msg[] = [];
-  chatId = '';
-  isChatting = false;
-  sent: { text: string; opts: SendOptions }[] = [];
-  stops = 0;
-  showConversation(chatId: string, messages: readonly Msg[]): void {
-    this.chatId = chatId;
-    this.chatMessages = [...messages];
-  }
-  handleSubmitted(text: string, opts: SendOptions): boolean {
-    if (this.isChatting || text === '') return false;
-    this.sent.push({ text, opts });
-    return true;
-  }
-  stop(): void {
-    this.stops++;
-  }
-  subscribe(): () => void {
-    return () => {};
-  }
-}
+import { ChatMessage, kindAnswer } from '../../chat/chat_message';
+import { ARGS_DELAY_MS, QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 
 const conv = (id: number) => new QvChatListModel({ id, title: 't', mid: 0, uid: 1 });
 const records = (chat: string) => [new QvChatRecordsModel({ id: 1, mclId: Number(chat), req: `q of ${chat}`, res: '[]' })];
@@ -60,10 +33,10 @@ function make(args: Record<string, unknown>, over: Over = {}) {
   f.service.reply('qvChatRecordsList', (fields) => (rec('qvChatRecordsList')(fields), over.records ? over.records() : records(String(fields.mclId))));
   f.service.reply('qvSystemChatList', (fields) => (rec('qvSystemChatList')(fields), over.newest ? over.newest() : [conv(70)]));
   f.service.reply('qvQueryModelDeepThinking', (fields) => (rec('qvQueryModelDeepThinking')(fields), over.deep ?? new BaseResult(0, '', true)));
-  const exchange = new FakeExchange();
-  const vm = new QvSiyouDuiHuaState<Msg>(
+  const exchange = fakeExchange();
+  const vm = new QvSiyouDuiHuaState<ChatMessage>(
     () => args,
-    { exchange, greeting: (text) => ({ messageText: text }), readRecords: (list) => list.map((r) => ({ messageText: r.req ?? '' })) },
+    { exchange, greeting: (text) => ChatMessage.received(text, kindAnswer), readRecords: (list) => list.map((r) => ChatMessage.question(r.req ?? '')) },
     f,
   );
   // The page lies on its opener.

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CurrentLocale, zhCN } from '../rk_currentLocale';
-import '../../generated/l10n';
 import { QvHyListModel } from '../../model/rkModel/QvHyListModel';
 import { QvMemberModel } from '../../model/rkModel/QvMemberModel';
 import { BaseResult } from '../../net/base_result';
