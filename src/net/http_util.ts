@@ -10,6 +10,7 @@ import { Fluttertoast } from '../platform/toast';
 import { settingsStore, type SettingsStore } from '../platform/settings';
 import type { Notices } from '../platform/app_deps';
 import { BaseResult } from './base_result';
+import { fetchTextWithin, ReplyTimeout } from './timed_fetch';
 
 /** A form field: a text or an integer (an id may be a bigint; written in decimal); an absent value is not sent. */
 export type FieldValue = string | number | bigint | null | undefined;
@@ -188,30 +189,16 @@ export class HttpUtil {
 
   /** Sends the form; the time-out covers the wait for the reply to begin and then for its body. */
   private async send(url: string, form: FormData, headers: Record<string, string>): Promise<string> {
-    const ctl = new AbortController();
-    let timedOut = false;
-    const arm = () =>
-      setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, this.timeoutMs);
-    let timer = arm();
     try {
-      const res = await this.fetchImpl(url, { method: 'POST', body: form, headers, credentials: 'include', signal: ctl.signal });
-      clearTimeout(timer);
-      if (res.status < 200 || res.status > 299) {
-        void res.body?.cancel().catch(() => {});
-        throw new HttpFailure('badStatus', `status ${res.status}`, res.status);
-      }
-      timer = arm();
-      return await res.text();
+      const init = { method: 'POST', body: form, headers, credentials: 'include' } as const;
+      const reply = await fetchTextWithin(this.fetchImpl, url, init, this.timeoutMs, (status) => status >= 200 && status <= 299);
+      if (reply.text === undefined) throw new HttpFailure('badStatus', `status ${reply.status}`, reply.status);
+      return reply.text;
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
-      if (timedOut) throw new HttpFailure('receiveTimeout', `no reply within ${this.timeoutMs} ms`);
+      if (e instanceof ReplyTimeout) throw new HttpFailure('receiveTimeout', e.message);
       if (isAbort(e)) throw new HttpFailure('cancel', 'request cancelled');
       throw new HttpFailure('other', describe(e));
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -5,6 +5,7 @@ import { VersionModel } from '../model/rkModel/VersionModel';
 import { MemoryCookieStore } from '../platform/cookie_store';
 import { createRequestFetch } from '../platform/http_transport';
 import { logInfo } from '../platform/log';
+import { fetchTextWithin, ReplyTimeout } from './timed_fetch';
 
 // The version service: its own address, asked with one GET. A fresh client per check: no
 // cookies, no "ApiKey" or "lang" header, none of the request wrapper's hooks.
@@ -37,29 +38,14 @@ export async function getNewVersion(opts: VersionClientOptions = {}): Promise<Ve
       webFetch: (input, init) => fetch(input, init),
       cookies: new MemoryCookieStore(),
     });
-  const ctl = new AbortController();
-  let timedOut = false;
-  const arm = () =>
-    setTimeout(() => {
-      timedOut = true;
-      ctl.abort();
-    }, timeoutMs);
-  let timer = arm();
   let text: string;
   try {
-    const res = await doFetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', signal: ctl.signal });
-    clearTimeout(timer);
-    if (res.status !== 200) {
-      void res.body?.cancel().catch(() => {});
-      return undefined;
-    }
-    timer = arm();
-    text = await res.text();
+    const reply = await fetchTextWithin(doFetch, url, { method: 'GET', credentials: 'omit', cache: 'no-store' }, timeoutMs, (status) => status === 200);
+    if (reply.text === undefined) return undefined;
+    text = reply.text;
   } catch (e) {
-    if (timedOut) throw new Error(`version service: no reply within ${timeoutMs} ms`);
+    if (e instanceof ReplyTimeout) throw new Error(`version service: ${e.message}`);
     throw e;
-  } finally {
-    clearTimeout(timer);
   }
   let body: unknown;
   try {
