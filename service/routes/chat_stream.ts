@@ -2,6 +2,7 @@ import type { Ctx, Router } from '../server';
 import { addRecord, chatStore, idOf, type Id } from '../data/chats';
 import { ownPrivateModel, privateModelStore } from '../data/private_models';
 import type { User } from '../state';
+import { writePieces } from './streamed_reply';
 
 // The four streamed chat paths. A reply is a plain text body written in pieces with a small
 // gap: answer text in plain mode; in deep-thinking mode one object per piece, written as the
@@ -96,10 +97,6 @@ function stepsFor(question: string): string[] {
 function longPiece(i: number, text?: string): string {
   if (text !== undefined) return text;
   return (i % 20 === 19 ? `第${i + 1}段。\n` : `片段${i % 10}`);
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => (ms > 0 ? setTimeout(r, ms) : setImmediate(r)));
 }
 
 function reCut(body: Buffer, cuts?: number[], chunkBytes?: number): Buffer[] {
@@ -215,27 +212,7 @@ function streamHandler(deep: boolean, isPrivate: boolean) {
 
     const chunks = s.cuts || s.chunkBytes ? reCut(Buffer.from(texts.join(''), 'utf8'), s.cuts, s.chunkBytes) : texts.map((x) => Buffer.from(x, 'utf8'));
     if (s.invalidAfter !== undefined) chunks.splice(s.invalidAfter, 0, Buffer.from([0xff]));
-    const res = ctx.res;
-    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-    res.flushHeaders();
-    for (let i = 0; i < chunks.length; i++) {
-      if (s.hangAfter !== undefined && i >= s.hangAfter) return; // stays open until the client or the service goes away
-      if (s.cutAfter !== undefined && i >= s.cutAfter) {
-        res.destroy();
-        return;
-      }
-      if (ctx.aborted) return;
-      await sleep(gap);
-      if (ctx.aborted) return;
-      // Waiting for each write to be flushed keeps a later cut from swallowing it.
-      await new Promise<void>((r) => res.write(chunks[i], () => r()));
-    }
-    if (s.hangAfter !== undefined && chunks.length <= s.hangAfter) return;
-    if (s.cutAfter !== undefined && chunks.length <= s.cutAfter) {
-      res.destroy();
-      return;
-    }
-    res.end();
+    if (!(await writePieces(ctx, chunks, { gapMs: gap, hangAfter: s.hangAfter, cutAfter: s.cutAfter }))) return;
     if (t.mclId > 0 && entries && !ctx.aborted) {
       addRecord(ctx.state, { mclId: t.mclId, req: question, res: JSON.stringify(entries), uid: t.user.id });
     }

@@ -2,6 +2,7 @@ import busboy from 'busboy';
 import type { Ctx, LogPart, Router } from '../server';
 import { addDocument, ownPrivateModel } from '../data/private_models';
 import { keepDocumentHead } from '../documents';
+import { writePieces } from './streamed_reply';
 
 // "model/addFile": a training document comes in as a streamed multipart body ("umId",
 // "language", then the file part "file"); the reply is the training progress, a plain text
@@ -45,10 +46,6 @@ interface Received {
   fields: Record<string, string>;
   file?: { field: string; filename: string; contentType: string; size: number; head: Buffer };
   tooBig: boolean;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => (ms > 0 ? setTimeout(r, ms) : setImmediate(r)));
 }
 
 function extensionOf(name: string): string {
@@ -140,30 +137,9 @@ async function addFile(ctx: Ctx): Promise<void> {
   const en = got.fields.language === 'en';
   const texts = s.pieces ?? (s.count !== undefined ? Array.from({ length: s.count }, (_, i) => `${en ? 'Progress' : '进度'} ${i + 1}/${s.count}`) : progressPieces(file.filename, file.size, en));
   const gap = typeof s.gapMs === 'number' ? s.gapMs : ctx.gapMs;
-  const res = ctx.res;
-  res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-  res.flushHeaders();
-  if (s.delayMs) await sleep(s.delayMs);
-  for (let i = 0; i < texts.length; i++) {
-    if (s.hangAfter !== undefined && i >= s.hangAfter) return;
-    if (s.cutAfter !== undefined && i >= s.cutAfter) {
-      res.destroy();
-      return;
-    }
-    if (ctx.aborted) return;
-    await sleep(gap);
-    if (ctx.aborted) return;
-    // The document is listed by the time its last progress piece is out.
-    if (i === texts.length - 1) addDocument(ctx.state, { umId: umId as number, name: file.filename, uid: user.id, head: file.head, contentType: file.contentType });
-    await new Promise<void>((r) => res.write(texts[i], () => r()));
-  }
-  if (s.hangAfter !== undefined && texts.length <= s.hangAfter) return;
-  if (s.cutAfter !== undefined && texts.length <= s.cutAfter) {
-    res.destroy();
-    return;
-  }
-  if (texts.length === 0) addDocument(ctx.state, { umId: umId as number, name: file.filename, uid: user.id, head: file.head, contentType: file.contentType });
-  res.end();
+  // The document is listed by the time its last progress piece is out.
+  const list = () => addDocument(ctx.state, { umId: umId as number, name: file.filename, uid: user.id, head: file.head, contentType: file.contentType });
+  await writePieces(ctx, texts, { gapMs: gap, delayMs: s.delayMs, hangAfter: s.hangAfter, cutAfter: s.cutAfter, beforeLast: list });
 }
 
 export function registerUpload(router: Router): void {
