@@ -1,7 +1,12 @@
-// What the benchmarks share: the page probe (answer characters as they reach the page, with
+// What the benchmarks share: the run against the local service, the page probe (answer characters as they reach the page, with
 // their times; long tasks), main-thread busy intervals from a trace, and number formats.
 
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { VareloService, type ServiceOptions } from '../service/server';
+// @ts-expect-error plain JS helper shared with the npm scripts
+import { findChromium } from '../scripts/find_chromium.mjs';
 
 export interface TraceEvent {
   name: string;
@@ -177,3 +182,46 @@ export function busyIn(iv: [number, number][], from: number, to: number): number
 
 export const f1 = (x: number) => x.toFixed(1);
 export const f3 = (x: number) => x.toFixed(3);
+
+export interface BenchEnv {
+  svc: VareloService;
+  url: string;
+  browser: Browser;
+  /** A phone-sized tab on the app with the probe; `extraInit` runs in the page after the probe. */
+  phonePage(setup: ProbeSetup, extraInit?: string): Promise<Page>;
+}
+
+/**
+ * Runs one benchmark against the local service over the test build in dist/, in headless
+ * Chromium; closes both at the end and exits with 1 on a failure.
+ */
+export function runBench(service: ServiceOptions, body: (env: BenchEnv) => Promise<void>): void {
+  const run = async () => {
+    const exe = findChromium();
+    if (!exe) throw new Error('No Chromium found: sudo apt-get install chromium, or set CHROMIUM_PATH.');
+    if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first.');
+    const svc = new VareloService({ quiet: true, ...service, staticDir: path.resolve('dist') });
+    const url = await svc.listen();
+    const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    const phonePage = async (setup: ProbeSetup, extraInit?: string) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
+      // tsx keeps function names with a helper that the page does not have.
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await context.addInitScript(probe, setup);
+      if (extraInit !== undefined) await context.addInitScript({ content: extraInit });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      return page;
+    };
+    try {
+      await body({ svc, url, browser, phonePage });
+    } finally {
+      await browser.close();
+      await svc.close();
+    }
+  };
+  run().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -7,18 +7,14 @@
 //
 // Run with `npm run bench` (builds the app first).
 
-import path from 'node:path';
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
-import { VareloService } from '../service/server';
+import type { Page } from 'playwright-core';
+import type { VareloService } from '../service/server';
 import { addConversation, addRecord } from '../service/data/chats';
 import { addPrivateModel } from '../service/data/private_models';
 import { readChatRecords } from '../src/chat/chat_records';
 import { QvChatRecordsModel } from '../src/model/rkModel/QvChatRecordsModel';
-import { busyIn, busyIntervals, f1, f3, probe, probeOf, waitFor, type TraceEvent } from './bench_common';
-// @ts-expect-error plain JS helper shared with the npm scripts
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { busyIn, busyIntervals, f1, f3, probeOf, runBench, waitFor, type TraceEvent } from './bench_common';
 
 const PIECES = 20_000;
 const GAP_MS = 1;
@@ -94,126 +90,102 @@ async function reverseSearch(svc: VareloService, page: Page): Promise<string> {
   return results.length === 1 && results[0].startsWith(SEARCH) ? "ends with the last text's results" : `ends with ${results.length} results (wrong)`;
 }
 
-async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found: sudo apt-get install chromium, or set CHROMIUM_PATH.');
-  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first.');
-  const svc = new VareloService({ quiet: true, control: true, gapMs: GAP_MS, staticDir: path.resolve('dist') });
-  const url = await svc.listen();
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+runBench({ control: true, gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
+  const user = svc.state.addUser('13900000002', 'x', 'Bench');
+  const token = svc.state.issueToken(user);
+  const settings = { token, language: '1', firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
+  const page = await phonePage({ settings });
+  await page.goto(url);
+  await page.getByTestId('qv-model-chip').waitFor();
+
+  // (a) the stream on the model chat page
+  await push(page, '/siyouDuiHua', { title: 'bench', datamodelName: '通用对话', datamodelid: 1, siyoumodelid: 0, chatid: '', type: '2', isPush: '1' });
+  const chat = page.getByTestId('siyou-page');
+  await chat.getByText('你好！我能为您做些什么呢？').waitFor();
+  svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
+  const b = probeOf(page);
+  await b.reset();
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const syncNow = await page.evaluate(() => {
+    const t = performance.now();
+    performance.mark('conv-sync');
+    return t;
+  });
+  await chat.getByRole('textbox').fill('长回答测试');
+  await chat.getByRole('button', { name: '发送' }).tap();
+  await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
+  await waitFor(async () => svc.log.some((l) => l.path.endsWith('model/createChatList') && l.done), 30_000, 'the stored conversation');
+  await page.waitForTimeout(300);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const iv = busyIntervals(Array.isArray(trace) ? trace : trace.traceEvents, 'conv-sync', syncNow);
+  const first = await b.firstTime();
+  const last = await b.lastTime();
+  const costStart = busyIn(iv, first, await b.timeAt(1000 * 5)) / 1000;
+  const costEnd = busyIn(iv, await b.timeAt((PIECES - 1000) * 5 + 1), last) / 1000;
+  let longest = 0;
+  for (const [x, y] of iv) if (y > first && x < last) longest = Math.max(longest, y - x);
+  const longTasks = (await b.long()).filter((t) => t.start + t.duration > first && t.start < last);
+  console.log('(a) model chat page, streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
+  console.log('    stream on screen for           %s ms', f1(last - first));
+  console.log('    main thread busy share         %s %%   (aim: within the main tab\'s share above)', f1((busyIn(iv, first, last) / (last - first)) * 100));
+  console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
+  console.log('    cost per piece, first 1,000    %s ms', f3(costStart));
+  console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
+  await back(page);
+
+  // (b) reading a 100,000-character answer full of "[[" with its citations (Node's V8)
+  const flood = new QvChatRecordsModel({ id: 1, mclId: 1, req: 'q', res: JSON.stringify([{ type: '普通思考答案', content: '[['.repeat(50_000), quote: JSON.stringify([{ ids: 'v1', name: 'a.pdf' }]) }]) });
+  let best = Infinity;
+  const log = console.log;
+  // The reading prints the record's text; the timing is of the reading.
+  console.log = () => {};
   try {
-    const user = svc.state.addUser('13900000002', 'x', 'Bench');
-    const token = svc.state.issueToken(user);
-    const settings = { token, language: '1', firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(probe, { settings });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(url);
-    await page.getByTestId('qv-model-chip').waitFor();
-
-    // (a) the stream on the model chat page
-    await push(page, '/siyouDuiHua', { title: 'bench', datamodelName: '通用对话', datamodelid: 1, siyoumodelid: 0, chatid: '', type: '2', isPush: '1' });
-    const chat = page.getByTestId('siyou-page');
-    await chat.getByText('你好！我能为您做些什么呢？').waitFor();
-    svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
-    const b = probeOf(page);
-    await b.reset();
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    const syncNow = await page.evaluate(() => {
+    for (let i = 0; i < 5; i++) {
       const t = performance.now();
-      performance.mark('conv-sync');
-      return t;
-    });
-    await chat.getByRole('textbox').fill('长回答测试');
-    await chat.getByRole('button', { name: '发送' }).tap();
-    await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
-    await waitFor(async () => svc.log.some((l) => l.path.endsWith('model/createChatList') && l.done), 30_000, 'the stored conversation');
-    await page.waitForTimeout(300);
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-    const iv = busyIntervals(Array.isArray(trace) ? trace : trace.traceEvents, 'conv-sync', syncNow);
-    const first = await b.firstTime();
-    const last = await b.lastTime();
-    const costStart = busyIn(iv, first, await b.timeAt(1000 * 5)) / 1000;
-    const costEnd = busyIn(iv, await b.timeAt((PIECES - 1000) * 5 + 1), last) / 1000;
-    let longest = 0;
-    for (const [x, y] of iv) if (y > first && x < last) longest = Math.max(longest, y - x);
-    const longTasks = (await b.long()).filter((t) => t.start + t.duration > first && t.start < last);
-    console.log('(a) model chat page, streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
-    console.log('    stream on screen for           %s ms', f1(last - first));
-    console.log('    main thread busy share         %s %%   (aim: within the main tab\'s share above)', f1((busyIn(iv, first, last) / (last - first)) * 100));
-    console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
-    console.log('    cost per piece, first 1,000    %s ms', f3(costStart));
-    console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
-    await back(page);
-
-    // (b) reading a 100,000-character answer full of "[[" with its citations (Node's V8)
-    const flood = new QvChatRecordsModel({ id: 1, mclId: 1, req: 'q', res: JSON.stringify([{ type: '普通思考答案', content: '[['.repeat(50_000), quote: JSON.stringify([{ ids: 'v1', name: 'a.pdf' }]) }]) });
-    let best = Infinity;
-    const log = console.log;
-    // The reading prints the record's text; the timing is of the reading.
-    console.log = () => {};
-    try {
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        readChatRecords([flood], { citations: true });
-        best = Math.min(best, performance.now() - t);
-      }
-    } finally {
-      console.log = log;
+      readChatRecords([flood], { citations: true });
+      best = Math.min(best, performance.now() - t);
     }
-    const t0 = performance.now();
-    '[['.repeat(50_000).replace(/\[\[.*?\]\]/g, '\n');
-    const regexMs = performance.now() - t0;
-    console.log('(b) a 100,000-character answer full of "[[" read with its citations');
-    console.log('    read in                        %s ms   (aim < 20 ms; the lazy pattern takes %s ms on the same text)', f1(best), f1(regexMs));
-
-    // (c) a history reply of 1,000 rows
-    const rows = Array.from({ length: 1000 }, (_, i) => ({ id: 90_000 + i, title: `对话 ${i}`, createTime: `2026-0${1 + (i % 9)}-1${i % 10} 10:00:00`, mid: 1, uid: user.id }));
-    svc.addScript({ path: 'model/getChatList', code: 0, content: rows, times: 3 });
-    await b.reset();
-    await push(page, '/qvHistory', { type: '1', datamodelName: '通用对话', mId: '1' });
-    const hist = await shownAfterReply(page, 'model/getChatList', `document.querySelector('[data-testid="history-page"] [role="listitem"] button') !== null`);
-    await page.waitForTimeout(300);
-    const histLong = (await b.long()).filter((t) => t.duration > 50).length;
-    const histRows = await page.getByTestId('history-page').getByRole('button', { name: /^对话 / }).count();
-    console.log('(c) history of 1,000 conversations');
-    console.log('    shown after the reply          %s ms   (aim < 300 ms)', hist ? f1(hist.fromReply) : 'not shown');
-    console.log('    tasks over 50 ms               %d   (aim: none)', histLong);
-    console.log('    rows in the page               %d of 1,000', histRows);
-    await back(page);
-
-    // (d) and (e) as the test browser records the console, then with console lines discarded
-    // (the browser's debugging session copies every console line, and these pages print long ones).
-    const quiet = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
-    await quiet.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await quiet.addInitScript(probe, { settings });
-    await quiet.addInitScript({ content: 'console.log = () => {};' });
-    const quietPage = await quiet.newPage();
-    await quietPage.goto(url);
-    await quietPage.getByTestId('qv-model-chip').waitFor();
-    const pm = addPrivateModel(svc.state, { name: 'bench-private', note: '', uid: user.id, mid: 1 });
-    const conv = addConversation(svc.state, { title: 'cited', mid: 0, umId: pm.id, uid: user.id });
-    for (let i = 0; i < 100; i++) addRecord(svc.state, { mclId: conv.id, req: `问题 ${i}`, ...citedAnswer(i), uid: user.id });
-    const citedLoud = await citedRecords(page, pm.id, conv.id);
-    const citedQuiet = await citedRecords(quietPage, pm.id, conv.id);
-    console.log('(d) 100 private records with 10 citations each, 2,000-character answers');
-    console.log('    shown after the records reply  %s ms   (aim < 200 ms; %s ms with console lines discarded)', fmt(citedLoud), fmt(citedQuiet));
-
-    for (let i = 0; i < 199; i++) addPrivateModel(svc.state, { name: `bench-${String(i).padStart(4, '0')}`, note: '基准测试模型', uid: user.id, mid: 1 + (i % 3) });
-    const drawnLoud = await privateList(page);
-    const drawnQuiet = await privateList(quietPage);
-    console.log('(e) private-model list of 200 models');
-    console.log('    drawn after the reply          %s ms   (aim < 150 ms; %s ms with console lines discarded)', fmt(drawnLoud), fmt(drawnQuiet));
-    console.log('    %d searches typed 50 ms apart, replies in reverse order: %s', SEARCH.length, await reverseSearch(svc, page));
   } finally {
-    await browser.close();
-    await svc.close();
+    console.log = log;
   }
-}
+  const t0 = performance.now();
+  '[['.repeat(50_000).replace(/\[\[.*?\]\]/g, '\n');
+  const regexMs = performance.now() - t0;
+  console.log('(b) a 100,000-character answer full of "[[" read with its citations');
+  console.log('    read in                        %s ms   (aim < 20 ms; the lazy pattern takes %s ms on the same text)', f1(best), f1(regexMs));
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+  // (c) a history reply of 1,000 rows
+  const rows = Array.from({ length: 1000 }, (_, i) => ({ id: 90_000 + i, title: `对话 ${i}`, createTime: `2026-0${1 + (i % 9)}-1${i % 10} 10:00:00`, mid: 1, uid: user.id }));
+  svc.addScript({ path: 'model/getChatList', code: 0, content: rows, times: 3 });
+  await b.reset();
+  await push(page, '/qvHistory', { type: '1', datamodelName: '通用对话', mId: '1' });
+  const hist = await shownAfterReply(page, 'model/getChatList', `document.querySelector('[data-testid="history-page"] [role="listitem"] button') !== null`);
+  await page.waitForTimeout(300);
+  const histLong = (await b.long()).filter((t) => t.duration > 50).length;
+  const histRows = await page.getByTestId('history-page').getByRole('button', { name: /^对话 / }).count();
+  console.log('(c) history of 1,000 conversations');
+  console.log('    shown after the reply          %s ms   (aim < 300 ms)', hist ? f1(hist.fromReply) : 'not shown');
+  console.log('    tasks over 50 ms               %d   (aim: none)', histLong);
+  console.log('    rows in the page               %d of 1,000', histRows);
+  await back(page);
+
+  // (d) and (e) as the test browser records the console, then with console lines discarded
+  // (the browser's debugging session copies every console line, and these pages print long ones).
+  const quietPage = await phonePage({ settings }, 'console.log = () => {};');
+  await quietPage.goto(url);
+  await quietPage.getByTestId('qv-model-chip').waitFor();
+  const pm = addPrivateModel(svc.state, { name: 'bench-private', note: '', uid: user.id, mid: 1 });
+  const conv = addConversation(svc.state, { title: 'cited', mid: 0, umId: pm.id, uid: user.id });
+  for (let i = 0; i < 100; i++) addRecord(svc.state, { mclId: conv.id, req: `问题 ${i}`, ...citedAnswer(i), uid: user.id });
+  const citedLoud = await citedRecords(page, pm.id, conv.id);
+  const citedQuiet = await citedRecords(quietPage, pm.id, conv.id);
+  console.log('(d) 100 private records with 10 citations each, 2,000-character answers');
+  console.log('    shown after the records reply  %s ms   (aim < 200 ms; %s ms with console lines discarded)', fmt(citedLoud), fmt(citedQuiet));
+
+  for (let i = 0; i < 199; i++) addPrivateModel(svc.state, { name: `bench-${String(i).padStart(4, '0')}`, note: '基准测试模型', uid: user.id, mid: 1 + (i % 3) });
+  const drawnLoud = await privateList(page);
+  const drawnQuiet = await privateList(quietPage);
+  console.log('(e) private-model list of 200 models');
+  console.log('    drawn after the reply          %s ms   (aim < 150 ms; %s ms with console lines discarded)', fmt(drawnLoud), fmt(drawnQuiet));
+  console.log('    %d searches typed 50 ms apart, replies in reverse order: %s', SEARCH.length, await reverseSearch(svc, page));
 });

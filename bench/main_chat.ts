@@ -4,14 +4,8 @@
 //
 // Run with `npm run bench` (builds the app first).
 
-import path from 'node:path';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { busyIn, busyIntervals, f1, f3, probe, probeOf, waitFor, type TraceEvent } from './bench_common';
-import { VareloService } from '../service/server';
+import { busyIn, busyIntervals, f1, f3, probeOf, runBench, waitFor, type TraceEvent } from './bench_common';
 import { addConversation, addRecord, chatStore } from '../service/data/chats';
-// @ts-expect-error plain JS helper shared with the npm scripts
-import { findChromium } from '../scripts/find_chromium.mjs';
 
 const PIECES = 20_000;
 const GAP_MS = 1;
@@ -22,153 +16,132 @@ function pieces(): string[] {
 }
 
 
-async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found: sudo apt-get install chromium, or set CHROMIUM_PATH.');
-  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first.');
-  const svc = new VareloService({ quiet: true, gapMs: GAP_MS, staticDir: path.resolve('dist') });
-  const url = await svc.listen();
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-  try {
-    const user = svc.state.addUser('13900000001', 'x', 'Bench');
-    const token = svc.state.issueToken(user);
-    const settings = { token, language: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: url });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(probe, { settings });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
+runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
+  const user = svc.state.addUser('13900000001', 'x', 'Bench');
+  const token = svc.state.issueToken(user);
+  const settings = { token, language: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
+  const page = await phonePage({ settings });
 
-    // (a) the stream
-    await page.goto(url);
-    await page.getByRole('textbox').waitFor();
-    await page.getByRole('listitem').first().waitFor();
-    svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
-    const b = probeOf(page);
-    await b.reset();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const metricsNow = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-    const before = await metricsNow();
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    const syncNow = await page.evaluate(() => {
-      const t = performance.now();
-      performance.mark('bench-sync');
-      return t;
-    });
-    await page.getByRole('textbox').fill('长回答测试');
-    await page.locator('[data-testid=qv-send]').tap();
-    await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
-    await waitFor(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.isChat'))) === '0', 30_000, 'the end of the exchange');
-    await page.waitForTimeout(300);
-    const after = await metricsNow();
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-    const events = Array.isArray(trace) ? trace : trace.traceEvents;
-    const iv = busyIntervals(events, 'bench-sync', syncNow);
+  // (a) the stream
+  await page.goto(url);
+  await page.getByRole('textbox').waitFor();
+  await page.getByRole('listitem').first().waitFor();
+  svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
+  const b = probeOf(page);
+  await b.reset();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metricsNow = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const before = await metricsNow();
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const syncNow = await page.evaluate(() => {
+    const t = performance.now();
+    performance.mark('bench-sync');
+    return t;
+  });
+  await page.getByRole('textbox').fill('长回答测试');
+  await page.locator('[data-testid=qv-send]').tap();
+  await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
+  await waitFor(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.isChat'))) === '0', 30_000, 'the end of the exchange');
+  await page.waitForTimeout(300);
+  const after = await metricsNow();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const iv = busyIntervals(events, 'bench-sync', syncNow);
 
-    const first = await b.firstTime();
-    const last = await b.lastTime();
-    const at1000 = await b.timeAt(1000 * 5);
-    const atLast = await b.timeAt((PIECES - 1000) * 5 + 1);
-    const streamMs = last - first;
-    const busy = busyIn(iv, first, last);
-    let longest = 0;
-    for (const [x, y] of iv) if (y > first && x < last) longest = Math.max(longest, y - x);
-    const longTasks = (await b.long()).filter((t) => t.start + t.duration > first && t.start < last);
-    const costStart = busyIn(iv, first, at1000) / 1000;
-    const costEnd = busyIn(iv, atLast, last) / 1000;
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const allNodes = after.Nodes ?? NaN;
-    const split = (k: string) => f1(((after[k] ?? 0) - (before[k] ?? 0)) * 1000);
-    const shownChars = await page.evaluate(() => document.querySelector('[data-testid="msg-0"] [data-testid="msg-text"]')?.textContent?.length ?? 0);
+  const first = await b.firstTime();
+  const last = await b.lastTime();
+  const at1000 = await b.timeAt(1000 * 5);
+  const atLast = await b.timeAt((PIECES - 1000) * 5 + 1);
+  const streamMs = last - first;
+  const busy = busyIn(iv, first, last);
+  let longest = 0;
+  for (const [x, y] of iv) if (y > first && x < last) longest = Math.max(longest, y - x);
+  const longTasks = (await b.long()).filter((t) => t.start + t.duration > first && t.start < last);
+  const costStart = busyIn(iv, first, at1000) / 1000;
+  const costEnd = busyIn(iv, atLast, last) / 1000;
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const allNodes = after.Nodes ?? NaN;
+  const split = (k: string) => f1(((after[k] ?? 0) - (before[k] ?? 0)) * 1000);
+  const shownChars = await page.evaluate(() => document.querySelector('[data-testid="msg-0"] [data-testid="msg-text"]')?.textContent?.length ?? 0);
 
-    console.log('(a) streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
-    console.log('    stream on screen for           %s ms', f1(streamMs));
-    console.log('    main thread busy share         %s %%   (aim < 15 %%)', f1((busy / streamMs) * 100));
-    console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
-    console.log('    cost per piece, first 1,000    %s ms', f3(costStart));
-    console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
-    console.log('    renderer time (CDP metrics)    script %s ms, style %s ms, layout %s ms, all tasks %s ms', split('ScriptDuration'), split('RecalcStyleDuration'), split('LayoutDuration'), split('TaskDuration'));
-    console.log('    DOM elements at the end        %d   (all nodes incl. text: %d)', domNodes, allNodes);
-    console.log('    answer characters in the page  %d', shownChars);
+  console.log('(a) streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
+  console.log('    stream on screen for           %s ms', f1(streamMs));
+  console.log('    main thread busy share         %s %%   (aim < 15 %%)', f1((busy / streamMs) * 100));
+  console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
+  console.log('    cost per piece, first 1,000    %s ms', f3(costStart));
+  console.log('    cost per piece, last 1,000     %s ms   (%sx the start; aim <= 1.5x)', f3(costEnd), (costEnd / costStart).toFixed(2));
+  console.log('    renderer time (CDP metrics)    script %s ms, style %s ms, layout %s ms, all tasks %s ms', split('ScriptDuration'), split('RecalcStyleDuration'), split('LayoutDuration'), split('TaskDuration'));
+  console.log('    DOM elements at the end        %d   (all nodes incl. text: %d)', domNodes, allNodes);
+  console.log('    answer characters in the page  %d', shownChars);
 
-    // (c) for scale: the same stream read by a bare reader on an empty page of the same origin
-    // (what receiving 20,000 network chunks costs the main thread before the app does anything).
-    const bare = await context.newPage();
-    await bare.goto(url + '__bare');
-    svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
-    await browser.startTracing(bare, { categories: ['toplevel', 'blink.user_timing'] });
-    const bareSync = await bare.evaluate(() => {
-      const t = performance.now();
-      performance.mark('bare-sync');
-      return t;
-    });
-    const window_ = await bare.evaluate(async (t) => {
-      const form = new FormData();
-      form.append('mId', '1');
-      form.append('messages', 'x');
-      const res = await fetch('quvarix/app/model/quizAsyncPrototype', { method: 'POST', body: form, headers: { ApiKey: t } });
-      const reader = res.body!.getReader();
-      const dec = new TextDecoder('utf-8', { fatal: true });
-      let first = NaN;
-      let last = NaN;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (dec.decode(value, { stream: true }).length > 0) {
-          last = performance.now();
-          if (Number.isNaN(first)) first = last;
-        }
+  // (c) for scale: the same stream read by a bare reader on an empty page of the same origin
+  // (what receiving 20,000 network chunks costs the main thread before the app does anything).
+  const bare = await page.context().newPage();
+  await bare.goto(url + '__bare');
+  svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
+  await browser.startTracing(bare, { categories: ['toplevel', 'blink.user_timing'] });
+  const bareSync = await bare.evaluate(() => {
+    const t = performance.now();
+    performance.mark('bare-sync');
+    return t;
+  });
+  const window_ = await bare.evaluate(async (t) => {
+    const form = new FormData();
+    form.append('mId', '1');
+    form.append('messages', 'x');
+    const res = await fetch('quvarix/app/model/quizAsyncPrototype', { method: 'POST', body: form, headers: { ApiKey: t } });
+    const reader = res.body!.getReader();
+    const dec = new TextDecoder('utf-8', { fatal: true });
+    let first = NaN;
+    let last = NaN;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (dec.decode(value, { stream: true }).length > 0) {
+        last = performance.now();
+        if (Number.isNaN(first)) first = last;
       }
-      return { first, last };
-    }, token);
-    const bareTrace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-    const bareIv = busyIntervals(Array.isArray(bareTrace) ? bareTrace : bareTrace.traceEvents, 'bare-sync', bareSync);
-    const bareShare = busyIn(bareIv, window_.first, window_.last) / (window_.last - window_.first);
-    await bare.close();
-    console.log('(c) the same stream read by a bare reader on an empty page');
-    console.log('    main thread busy share         %s %%   (the floor under (a) on this machine)', f1(bareShare * 100));
-    console.log('    (a) to this floor              %sx   (aim <= 1.2x)', (busy / streamMs / bareShare).toFixed(2));
-
-    // (b) a conversation of 1,000 records, opened on the tab
-    const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });
-    const records = [];
-    for (let i = 0; i < 1000; i++) {
-      const r = addRecord(svc.state, { mclId: conv.id, req: `问题 ${i}`, res: JSON.stringify([{ type: '普通思考答案', content: `第 ${i} 条记录的回答。`.repeat(1 + (i % 7)) }]), uid: user.id });
-      records.push(r);
     }
-    // Newest first, as the service lists them; every record goes to the page, not just one page of them.
-    const newestFirst = [...records].reverse();
-    svc.addScript({ path: 'model/getChatRecords', code: 0, content: newestFirst, times: 5 });
-    const newest = `问题 ${records.length - 1}`;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lastselecdid', '0'));
-    await page.reload();
-    const shown = await page.evaluate(async (text) => {
-      const t0 = performance.now();
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-        const row = [...document.querySelectorAll('[role="listitem"] [data-testid="msg-text"]')].find((r) => r.textContent === text);
-        if (row) {
-          const rec = performance.getEntriesByType('resource').find((e) => e.name.includes('model/getChatRecords')) as PerformanceResourceTiming | undefined;
-          const now = performance.now();
-          return { fromReply: rec ? now - rec.responseEnd : NaN, fromWait: now - t0, sinceStart: now, rows: document.querySelectorAll('[role="listitem"]').length, count: Number(document.querySelector('[data-testid="message-list"]')?.getAttribute('data-count') ?? 0) };
-        }
-        if (performance.now() - t0 > 20_000) return null;
-      }
-    }, newest);
-    if (!shown) throw new Error('the 1,000-record conversation did not show');
-    console.log('(b) conversation of 1,000 records (%d messages)', shown.count);
-    console.log('    shown after the records reply  %s ms   (aim < 200 ms)', f1(shown.fromReply));
-    console.log('    shown after page start         %s ms', f1(shown.sinceStart));
-    console.log('    message rows in the page       %d', shown.rows);
-  } finally {
-    await browser.close();
-    await svc.close();
-  }
-}
+    return { first, last };
+  }, token);
+  const bareTrace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const bareIv = busyIntervals(Array.isArray(bareTrace) ? bareTrace : bareTrace.traceEvents, 'bare-sync', bareSync);
+  const bareShare = busyIn(bareIv, window_.first, window_.last) / (window_.last - window_.first);
+  await bare.close();
+  console.log('(c) the same stream read by a bare reader on an empty page');
+  console.log('    main thread busy share         %s %%   (the floor under (a) on this machine)', f1(bareShare * 100));
+  console.log('    (a) to this floor              %sx   (aim <= 1.2x)', (busy / streamMs / bareShare).toFixed(2));
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+  // (b) a conversation of 1,000 records, opened on the tab
+  const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });
+  const records = [];
+  for (let i = 0; i < 1000; i++) {
+    const r = addRecord(svc.state, { mclId: conv.id, req: `问题 ${i}`, res: JSON.stringify([{ type: '普通思考答案', content: `第 ${i} 条记录的回答。`.repeat(1 + (i % 7)) }]), uid: user.id });
+    records.push(r);
+  }
+  // Newest first, as the service lists them; every record goes to the page, not just one page of them.
+  const newestFirst = [...records].reverse();
+  svc.addScript({ path: 'model/getChatRecords', code: 0, content: newestFirst, times: 5 });
+  const newest = `问题 ${records.length - 1}`;
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.lastselecdid', '0'));
+  await page.reload();
+  const shown = await page.evaluate(async (text) => {
+    const t0 = performance.now();
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const row = [...document.querySelectorAll('[role="listitem"] [data-testid="msg-text"]')].find((r) => r.textContent === text);
+      if (row) {
+        const rec = performance.getEntriesByType('resource').find((e) => e.name.includes('model/getChatRecords')) as PerformanceResourceTiming | undefined;
+        const now = performance.now();
+        return { fromReply: rec ? now - rec.responseEnd : NaN, fromWait: now - t0, sinceStart: now, rows: document.querySelectorAll('[role="listitem"]').length, count: Number(document.querySelector('[data-testid="message-list"]')?.getAttribute('data-count') ?? 0) };
+      }
+      if (performance.now() - t0 > 20_000) return null;
+    }
+  }, newest);
+  if (!shown) throw new Error('the 1,000-record conversation did not show');
+  console.log('(b) conversation of 1,000 records (%d messages)', shown.count);
+  console.log('    shown after the records reply  %s ms   (aim < 200 ms)', f1(shown.fromReply));
+  console.log('    shown after page start         %s ms', f1(shown.sinceStart));
+  console.log('    message rows in the page       %d', shown.rows);
 });

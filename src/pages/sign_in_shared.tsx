@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import { blurFocus } from '../platform/focus';
 import { appDeps, type PageDeps } from '../platform/app_deps';
 import type { ViewModel } from '../platform/view_model';
 import { logInfo } from '../platform/log';
@@ -31,12 +32,7 @@ export function signInDeps(given: Partial<SignInDeps> = {}): SignInDeps {
     openPuzzle: given.openPuzzle ?? ((phone, onPosition) => showBlockPuzzleCaptcha(phone, onPosition)),
     pickCountry: given.pickCountry ?? (() => showCountryPicker()),
     selectLanguage: given.selectLanguage ?? (() => showLanguageDialog()),
-    dismissKeyboard:
-      given.dismissKeyboard ??
-      (() => {
-        const el = document.activeElement;
-        if (el instanceof HTMLElement && el !== document.body) el.blur();
-      }),
+    dismissKeyboard: given.dismissKeyboard ?? blurFocus,
   };
 }
 

@@ -1,4 +1,5 @@
 import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { blurFocus } from '../../platform/focus';
 import { lockPortrait } from '../../platform/system_ui';
 import { isIOS } from '../../common/define';
 import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
@@ -46,7 +47,7 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
       new ChatExchange({ ...mainChatConfig, settings: deps.settings, loading: deps.notices.loading, schedule: answerFrames(ANSWER_REDRAW_MS) }),
     lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
     isIOS: given.isIOS ?? isIOS,
-    blur: given.blur ?? blurActive,
+    blur: given.blur ?? blurFocus,
     checksVersion: given.checksVersion ?? checksVersion,
     versionCheck: given.versionCheck ?? defaultVersionCheck(given.notices?.loading),
   };
@@ -62,11 +63,6 @@ function defaultVersionCheck(loading = appDeps().notices.loading): VersionCheckD
     showInfo: (t) => void loading.showInfo(t),
     showError: (t) => void loading.showError(t),
   };
-}
-
-function blurActive(): void {
-  const a = document.activeElement;
-  if (a instanceof HTMLElement) a.blur();
 }
 
 /** The model at a position given as decimal text, or undefined. */

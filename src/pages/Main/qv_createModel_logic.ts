@@ -87,8 +87,3 @@ export function wizardChatArgs(p: { chatTitle: string; datamodelName: string; da
   return { title: p.chatTitle, datamodelName: p.datamodelName, datamodelid, siyoumodelid, chatid: p.chatid, type: '1', isPush: '1' };
 }
 
-/** Moves the focus to nothing, which closes the on-screen keyboard. */
-export function blurFocus(): void {
-  const a = typeof document !== 'undefined' ? document.activeElement : null;
-  if (a instanceof HTMLElement) a.blur();
-}

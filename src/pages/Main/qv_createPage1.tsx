@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { S } from '../../generated/l10n';
 import { appDeps, type Notices } from '../../platform/app_deps';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { blurFocus } from './qv_createModel_logic';
+import { blurFocus } from '../../platform/focus';
 import styles from './qv_createModel.module.css';
 
 // Step 1: the model's title and remark. Neither is trimmed or limited; only an empty title

@@ -5,7 +5,7 @@ import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { Loader, useLoaders } from '../../platform/load';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { ModelCell, ModelChoice } from '../model_cell';
-import { blurFocus } from './qv_createModel_logic';
+import { blurFocus } from '../../platform/focus';
 import styles from './qv_createModel.module.css';
 
 // Step 2: the standard model the private model is built on. The first one is chosen until

@@ -11,7 +11,8 @@ import { logError } from '../../platform/log';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { uploadDocument, type UploadDeps, type UploadOutcome } from './document_upload';
 import { idFromText } from '../../model/rkModel/json_text';
-import { allowedExtensions, backImageNmae, baseName, blurFocus, documentAddress } from './qv_createModel_logic';
+import { allowedExtensions, backImageNmae, baseName, documentAddress } from './qv_createModel_logic';
+import { blurFocus } from '../../platform/focus';
 import styles from './qv_createModel.module.css';
 
 // Step 3: the model's trained documents, the upload of one more with its training progress,

@@ -1,4 +1,5 @@
 import { useMemo, useRef } from 'react';
+import { blurFocus } from '../../platform/focus';
 import { useLoaders } from '../../platform/load';
 import { useViewModel } from '../../platform/view_model';
 import { PagerController, PageScaffold, PageView, TabBar } from '../../platform/kit';
@@ -15,11 +16,6 @@ const IMG = 'assets/images/';
 const HEADER = { background: '#10183a' } as const;
 const TITLE = { color: '#fff' } as const;
 
-function dismissKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
-}
-
 /** A package cell: name, price and, for a discount, the struck list price. */
 function JgCellWidget({ pkg, selected, badge, onPress }: { pkg: QvHyListModel; selected: boolean; badge: boolean; onPress: () => void }) {
   const { price, struck } = cellPrice(pkg);
@@ -29,7 +25,7 @@ function JgCellWidget({ pkg, selected, badge, onPress }: { pkg: QvHyListModel; s
       className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
       aria-pressed={selected}
       onClick={() => {
-        dismissKeyboard();
+        blurFocus();
         onPress();
       }}
     >
@@ -89,7 +85,7 @@ function BottmCellWidget({ vm, index }: { vm: QvChongzState; index: 0 | 1 }) {
         type="button"
         className={styles.buy}
         onClick={() => {
-          dismissKeyboard();
+          blurFocus();
           void vm.buy();
         }}
       >
@@ -124,7 +120,7 @@ export function QvChongzPage() {
       title={s.qvOverview1 + s.qvMain111}
       backIcon={IMG + 'qv_back_white.png'}
       onBack={() => {
-        dismissKeyboard();
+        blurFocus();
         vm.deps.navigator.pop();
       }}
       className={styles.scaffold}

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo, useRef } from 'react';
+import { blurFocus } from '../../platform/focus';
 import { useViewModel } from '../../platform/view_model';
 import { PagerController, PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
@@ -12,11 +13,6 @@ import styles from './gaikuang.module.css';
 const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
 
 const IMG = 'assets/images/';
-
-function dismissKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
-}
 
 function Share({ picture, badgePicture, badge, label }: { picture: string; badgePicture: string; badge: string; label: string }) {
   return (
@@ -59,7 +55,7 @@ function Overview({ vm }: { vm: QvGaikuangState }) {
           className={styles.budgetRow}
           onSubmit={(e) => {
             e.preventDefault();
-            dismissKeyboard();
+            blurFocus();
             void vm._qvSaveUserbudget();
           }}
         >
@@ -98,7 +94,7 @@ export function QvGaikuangWidget() {
     () =>
       new PagerController({
         onPageChange: (i, source) => {
-          dismissKeyboard();
+          blurFocus();
           if (source === 'tab') vm.onTabChanging(i);
         },
       }),

@@ -1,4 +1,5 @@
 import { useViewModel } from '../../platform/view_model';
+import { blurFocus } from '../../platform/focus';
 import { PageScaffold } from '../../platform/kit';
 import { S, type MessageKey } from '../../generated/l10n';
 import { useLocale } from '../rk_currentLocale';
@@ -22,8 +23,7 @@ export function QvMxiugaimimaWidget() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          const el = document.activeElement;
-          if (el instanceof HTMLElement) el.blur();
+          blurFocus();
           void vm.submit();
         }}
       >

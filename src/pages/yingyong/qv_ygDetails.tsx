@@ -9,7 +9,7 @@ import { darkStatusBar, lightStatusBar, lockPortrait } from '../../platform/syst
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { useLocale } from '../rk_currentLocale';
 import { ModelChoice } from '../model_cell';
-import { blurFocus } from '../Main/qv_createModel_logic';
+import { blurFocus } from '../../platform/focus';
 import { showModelDialog } from './model_dialog';
 import { runScenario, type RunDeps } from './scenario_run';
 import { headerLook, readDetailsArgs, type DetailsShown } from './yingyong_logic';

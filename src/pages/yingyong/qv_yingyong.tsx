@@ -9,7 +9,7 @@ import { logInfo } from '../../platform/log';
 import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { useLocale } from '../rk_currentLocale';
-import { blurFocus } from '../Main/qv_createModel_logic';
+import { blurFocus } from '../../platform/focus';
 import { ScenarioGrid } from './scenario_grid';
 import { ScenarioPictures } from './scenario_pictures';
 import { backchangjingName, detailsArgs } from './yingyong_logic';
