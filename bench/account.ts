@@ -47,7 +47,6 @@ runBench({}, async ({ svc, url, phonePage }) => {
   const token = svc.state.issueToken(svc.state.users[0]);
   const settings = { token, language: '1', isShenhe: '0', firsttime: '1' };
   const page = await phonePage({ settings });
-  page.on('crash', () => console.error('page crashed'));
   await page.goto(url);
   await page.locator('[data-route="/main"]').waitFor();
   const open = async (route: string) => {

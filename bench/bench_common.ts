@@ -211,6 +211,7 @@ export function runBench(service: ServiceOptions, body: (env: BenchEnv) => Promi
       if (extraInit !== undefined) await context.addInitScript({ content: extraInit });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
+      page.on('crash', () => console.error('page crashed'));
       return page;
     };
     try {
