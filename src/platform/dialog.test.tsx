@@ -35,7 +35,7 @@ describe('showDialog', () => {
     [false, 1],
   ])('barrierDismissible %s: a tap outside leaves %i dialogs open', async (dismissible, left) => {
     const { closed: p } = await open(() => <span>body</span>, { barrierDismissible: dismissible });
-    await act(async () => fireEvent.click(document.querySelector('.dialog-barrier')!));
+    await act(async () => fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1)!));
     expect(openDialogCount()).toBe(left);
     // A tap on the content never closes it.
     if (left) {
@@ -55,6 +55,18 @@ describe('showDialog', () => {
     });
     expect(handled).toBe(true);
     expect(openDialogCount()).toBe(left);
+  });
+
+  it.each([
+    // tap outside closes, back press closes, Escape closes
+    [true, true, true],
+    [false, true, false],
+    [true, false, false],
+    [false, false, false],
+  ])('barrierDismissible %s, backDismissible %s: Escape closes it: %s', async (barrierDismissible, backDismissible, closes) => {
+    await open(() => <button>in</button>, { barrierDismissible, backDismissible });
+    await act(async () => fireEvent.keyDown(screen.getByRole('button', { name: 'in' }), { key: 'Escape' }));
+    expect(openDialogCount()).toBe(closes ? 0 : 1);
   });
 
   it('the shown page is inert while a dialog is open; pages the navigator hid stay inert after', async () => {

@@ -15,7 +15,10 @@ import './dialog.css';
 export interface DialogOptions {
   /** A tap on the dimmed area outside the content closes the dialog (default true). */
   barrierDismissible?: boolean;
-  /** The back press (Android back, Escape) closes the dialog (default true); when false it is swallowed. */
+  /**
+   * The back press (Android back, browser back) closes the dialog (default true); when false it is
+   * swallowed. Escape closes it only where a tap outside does too.
+   */
   backDismissible?: boolean;
   /** Colour of the area around the content (default half-transparent black). */
   barrierColor?: string;
@@ -25,8 +28,6 @@ export interface DialogOptions {
   className?: string;
   /** Where the content sits (default centre). */
   align?: 'center' | 'bottom';
-  /** Key of the page the dialog belongs to (default: the page shown now). */
-  ownerKey?: number;
 }
 
 /** Builds the dialog's content; `close(result)` closes it and settles the promise. */
@@ -76,10 +77,10 @@ function setPageInert(on: boolean): void {
   }
 }
 
-/** Calls `gone` once the owning page (by default the one shown now) is no longer on the stack. */
-function watchOwner(ownerKey: number | undefined, gone: () => void): () => void {
+/** Calls `gone` once the page shown now is no longer on the stack. */
+function watchOwner(gone: () => void): () => void {
   const nav = Global.navigatorKey.currentState;
-  const owner = ownerKey ?? nav?.top.key;
+  const owner = nav?.top.key;
   if (!nav || owner === undefined) return () => {};
   return nav.subscribe(() => {
     if (!nav.entries.some((e) => e.key === owner)) gone();
@@ -109,7 +110,7 @@ export function showDialog<T = unknown>(builder: DialogBuilder<T>, opts: DialogO
       if (opts.backDismissible ?? true) close(undefined);
       return true;
     });
-    const stopWatchingOwner = watchOwner(opts.ownerKey, () => close(undefined));
+    const stopWatchingOwner = watchOwner(() => close(undefined));
     stack.set([...stack.get(), { id, builder: builder as DialogBuilder<unknown>, opts, close }]);
     setPageInert(true);
   });
@@ -137,6 +138,7 @@ function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
   return (
     <div
       className={`dialog-barrier dialog-align-${opts.align ?? 'center'}`}
+      data-testid="dialog-barrier"
       style={{ background: opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
       onClick={(ev) => {
         if (ev.target === ev.currentTarget && (opts.barrierDismissible ?? true)) entry.close(undefined);
@@ -153,7 +155,7 @@ function DialogView({ entry, top }: { entry: Entry; top: boolean }) {
         onKeyDown={(ev) => {
           if (ev.key === 'Escape' && top) {
             ev.stopPropagation();
-            if (opts.backDismissible ?? true) entry.close(undefined);
+            if ((opts.backDismissible ?? true) && (opts.barrierDismissible ?? true)) entry.close(undefined);
           }
         }}
       >

@@ -35,7 +35,7 @@ describe('showUpdateDialog', () => {
     expect(screen.getByRole('dialog', { name: '检测到新版本 2.0.0' })).toBeTruthy();
     expect(screen.getByText('<i>notes</i>')).toBeTruthy();
     await act(async () => void handleBack());
-    await act(async () => fireEvent.click(document.querySelector('.dialog-barrier')!));
+    await act(async () => fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1)!));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '立即升级' })));
     expect([d.isShowing, updates, screen.queryAllByRole('dialog').length]).toEqual([true, 1, 1]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂不升级' })));

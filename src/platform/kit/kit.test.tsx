@@ -44,7 +44,7 @@ describe('confirmDialog', () => {
     await act(async () => fireEvent.keyDown(screen.getByRole('button', { name: 'C' }), { key: 'Escape' }));
     expect(openDialogCount()).toBe(left);
     if (left === 0) return;
-    await act(async () => fireEvent.click(document.querySelector('.dialog-barrier')!));
+    await act(async () => fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1)!));
     expect(openDialogCount()).toBe(1);
     // The back press still closes it, as on a phone.
     await act(async () => void handleBack());
