@@ -7,8 +7,6 @@ import type { Page } from 'playwright-core';
 // listed by the test that meets it.
 
 export interface FixedColours {
-  /** Elements whose contrast is fixed by the design (CSS selectors, matched with `matches`). */
-  selectors?: readonly string[];
   /** Foreground colours fixed by the design, as "#rrggbb". */
   colours?: readonly string[];
 }
@@ -46,8 +44,6 @@ export async function axeFindings(page: Page, fixed: FixedColours = {}, within?:
       const res = await a.run(within ? { include: [within] } : document, { resultTypes: ['violations'] });
       const colours = new Set((fixed.colours ?? []).map((c) => c.toLowerCase()));
       const isFixed = (n: Node) => {
-        const el = document.querySelector(n.target.join(' '));
-        if (el && (fixed.selectors ?? []).some((s) => el.matches(s) || el.closest(s) !== null)) return true;
         const fg = n.any.find((x) => x.data?.fgColor)?.data?.fgColor?.toLowerCase();
         return fg !== undefined && colours.has(fg);
       };
@@ -69,7 +65,7 @@ export async function axeFindings(page: Page, fixed: FixedColours = {}, within?:
       }
       return out;
     },
-    { fixed: { selectors: [...(fixed.selectors ?? [])], colours: [...(fixed.colours ?? [])] }, within },
+    { fixed: { colours: [...(fixed.colours ?? [])] }, within },
   );
 }
 

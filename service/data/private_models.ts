@@ -24,7 +24,6 @@ export interface TrainingDocument {
   uid: number;
   /** What "document/" serves: the file's first bytes as uploaded (none for the seeded one). */
   head?: Buffer;
-  contentType?: string;
 }
 
 export interface PrivateModelStore {

@@ -138,7 +138,7 @@ async function addFile(ctx: Ctx): Promise<void> {
   const texts = s.pieces ?? (s.count !== undefined ? Array.from({ length: s.count }, (_, i) => `${en ? 'Progress' : '进度'} ${i + 1}/${s.count}`) : progressPieces(file.filename, file.size, en));
   const gap = typeof s.gapMs === 'number' ? s.gapMs : ctx.gapMs;
   // The document is listed by the time its last progress piece is out.
-  const list = () => addDocument(ctx.state, { umId: umId as number, name: file.filename, uid: user.id, head: file.head, contentType: file.contentType });
+  const list = () => addDocument(ctx.state, { umId: umId as number, name: file.filename, uid: user.id, head: file.head });
   await writePieces(ctx, texts, { gapMs: gap, delayMs: s.delayMs, hangAfter: s.hangAfter, cutAfter: s.cutAfter, beforeLast: list });
 }
 

@@ -166,7 +166,7 @@ export function fakeNotices(): FakeNotices {
   };
 }
 
-export type FakeClock = Clock & { set(ms: number): void; advance(ms: number): void };
+export type FakeClock = Clock & { set(ms: number): void };
 
 /** A clock that moves only when told. */
 export function fakeClock(start = Date.UTC(2025, 0, 15, 4, 0, 0)): FakeClock {
@@ -174,7 +174,6 @@ export function fakeClock(start = Date.UTC(2025, 0, 15, 4, 0, 0)): FakeClock {
   return {
     now: () => t,
     set: (ms) => void (t = ms),
-    advance: (ms) => void (t += ms),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, CSSProperties } from 'react';
+import type { ButtonHTMLAttributes } from 'react';
 import styles from './icon_button.module.css';
 
 export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'aria-label' | 'children' | 'onClick' | 'type'> {
@@ -10,15 +10,14 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   iconSize?: number | { width: number; height: number };
   onPress: () => void;
   type?: 'button' | 'submit';
-  iconStyle?: CSSProperties;
 }
 
 /** A picture that acts: named, reachable from the keyboard, with a hit area of at least 44 x 44 px. */
-export function IconButton({ label, icon, iconSize = 24, onPress, type = 'button', className, iconStyle, ...rest }: IconButtonProps) {
+export function IconButton({ label, icon, iconSize = 24, onPress, type = 'button', className, ...rest }: IconButtonProps) {
   const size = typeof iconSize === 'number' ? { width: iconSize, height: iconSize } : iconSize;
   return (
     <button {...rest} type={type} aria-label={label} className={className ? `${styles.button} ${className}` : styles.button} onClick={() => onPress()}>
-      <img className={styles.icon} src={icon} width={size.width} height={size.height} style={iconStyle} alt="" draggable={false} />
+      <img className={styles.icon} src={icon} width={size.width} height={size.height} alt="" draggable={false} />
     </button>
   );
 }

@@ -3,7 +3,6 @@ import styles from './list_cell.module.css';
 
 export interface ListCellProps {
   title: string;
-  subtitle?: string;
   /** Picture at the start. */
   icon?: string;
   iconSize?: number;
@@ -19,14 +18,13 @@ export interface ListCellProps {
 }
 
 /** One row of a list: a button named by its text when it acts, at least 44 px high. */
-export function ListCell({ title, subtitle, icon, iconSize = 20, trailing, arrow, onPress, style, className, testId }: ListCellProps) {
+export function ListCell({ title, icon, iconSize = 20, trailing, arrow, onPress, style, className, testId }: ListCellProps) {
   const cls = className ? `${styles.cell} ${className}` : styles.cell;
   const inner = (
     <>
       {icon ? <img className={styles.icon} src={icon} width={iconSize} height={iconSize} alt="" draggable={false} /> : null}
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
-        {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
       </span>
       {trailing !== undefined || arrow ? (
         <span className={styles.trailing}>

@@ -74,12 +74,6 @@ export class PagerController {
     void this._tabChanged(index);
   }
 
-  /** Moves to `index` from code, as a tap does (without `onTabTap`). */
-  animateTo(index: number): Promise<void> {
-    if (index === this.index) return Promise.resolve();
-    return this._tabChanged(index);
-  }
-
   /** Shows `index` at once, without animation and without reports. */
   jumpTo(index: number): void {
     this._index.set(index);
