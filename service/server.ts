@@ -6,6 +6,7 @@ import { ServiceState, type User } from './state';
 import { registerAll } from './routes/index';
 import { staticPages } from './pages';
 import { DOCUMENT_PREFIX, serveDocument } from './documents';
+import { sleep } from './routes/streamed_reply';
 
 export const API_PREFIX = '/quvarix/app/';
 
@@ -234,7 +235,7 @@ export class VareloService {
 
   private send(res: ServerResponse, status: number, body: unknown): void {
     if (res.headersSent || res.destroyed) return;
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    const text = typeof body === 'string' ? body : exactJson(body);
     res.writeHead(status, { 'Content-Type': typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' });
     res.end(text);
   }
@@ -260,13 +261,13 @@ export class VareloService {
 
     if (!route) {
       if (p.startsWith(API_PREFIX)) {
-        this.logRequest(req, p, url, []);
+        this.logRequest(req, p, {});
         return this.send(res, 404, { code: 404, msg: 'unknown path' });
       }
       return this.serveStatic(p, req, res);
     }
     const query = Object.fromEntries(url.searchParams);
-    const entry = this.logRequest(req, p, url, []);
+    const entry = this.logRequest(req, p, query);
     res.on('close', () => {
       entry.done = true;
       if (!res.writableFinished) entry.aborted = true;
@@ -341,10 +342,10 @@ export class VareloService {
     };
   }
 
-  private logRequest(req: IncomingMessage, p: string, url: URL, parts: LogPart[]): LogEntry {
+  private logRequest(req: IncomingMessage, p: string, query: Record<string, string>): LogEntry {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-    const entry: LogEntry = { id: this.nextLogId++, time: Date.now(), method: req.method ?? 'GET', path: p, query: Object.fromEntries(url.searchParams), headers, parts, aborted: false, done: false };
+    const entry: LogEntry = { id: this.nextLogId++, time: Date.now(), method: req.method ?? 'GET', path: p, query, headers, parts: [], aborted: false, done: false };
     this.log.push(entry);
     if (this.log.length > 5000) this.log.shift();
     return entry;
@@ -405,8 +406,12 @@ export class VareloService {
   }
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+const BIG = '\u0000id:';
+const BIG_TEXT = /"\\u0000id:(-?\d+)"/g;
+
+/** JSON in which a bigint (an id past 2^53) is written as an integer with all its digits. */
+function exactJson(body: unknown): string {
+  return JSON.stringify(body, (_k, v: unknown) => (typeof v === 'bigint' ? BIG + v.toString() : v)).replace(BIG_TEXT, '$1');
 }
 
 /** "scheme://host[:port]" in one spelling; the URL class calls every custom-scheme origin "null". */

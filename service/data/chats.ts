@@ -1,4 +1,3 @@
-import type { Ctx } from '../server';
 import type { ServiceState } from '../state';
 
 // Conversation and record ids are 64-bit on the real service. They start small here; a test
@@ -22,17 +21,6 @@ function following(id: Id): Id {
 /** Newest (highest id) first. */
 export function byIdDesc(a: { id: Id }, b: { id: Id }): number {
   return a.id > b.id ? -1 : a.id < b.id ? 1 : 0;
-}
-
-const BIG = '\u0000id:';
-const BIG_TEXT = /"\\u0000id:(-?\d+)"/g;
-
-/** Answers a success envelope whose ids, bigints included, are written as JSON integers with all their digits. */
-export function okExact(ctx: Ctx, content: unknown, msg = ''): void {
-  if (ctx.res.headersSent || ctx.res.destroyed) return;
-  const text = JSON.stringify({ code: 0, msg, content }, (_k, v: unknown) => (typeof v === 'bigint' ? BIG + v.toString() : v)).replace(BIG_TEXT, '$1');
-  ctx.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-  ctx.res.end(text);
 }
 
 /** A standard model offered for chat; the keys and kinds the client's record expects. */

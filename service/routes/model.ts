@@ -1,5 +1,5 @@
 import type { Router } from '../server';
-import { addConversation, addRecord, byIdDesc, chatStore, idOf, okExact, type Conversation, type Id } from '../data/chats';
+import { addConversation, addRecord, byIdDesc, chatStore, idOf, type Conversation, type Id } from '../data/chats';
 import { addPrivateModel, ownPrivateModel, privateModelStore } from '../data/private_models';
 import { scenarioStore, scenarioTitle } from '../data/scenarios';
 import { BadField, choiceField, intField, isEnglish, open, requiredInt, signedIn, textField } from './common';
@@ -59,7 +59,7 @@ export function registerModel(router: Router): void {
         .conversations.filter((c) => c.uid === user.id && (type === STANDARD ? c.umId === 0 && c.mid === mId : c.umId === mId))
         .sort(byIdDesc)
         .slice(0, pageSize);
-      okExact(ctx, list.map(conversationJson));
+      ctx.ok(list.map(conversationJson));
     }),
   );
 
@@ -72,7 +72,7 @@ export function registerModel(router: Router): void {
       const store = chatStore(ctx.state);
       if (!store.conversations.some((c) => c.id === mclId && c.uid === user.id)) return ctx.fail('会话不存在');
       const records = store.records.filter((r) => r.mclId === mclId).sort(byIdDesc);
-      okExact(ctx, records.slice((pageNo - 1) * pageSize, pageNo * pageSize));
+      ctx.ok(records.slice((pageNo - 1) * pageSize, pageNo * pageSize));
     }),
   );
 
@@ -89,7 +89,7 @@ export function registerModel(router: Router): void {
       if (type === PRIVATE && !ownPrivateModel(ctx.state, user.id, mId)) return ctx.fail('私有模型不存在');
       const conv = addConversation(ctx.state, { title: titleOf(req), mid: type === STANDARD ? mId : 0, umId: type === PRIVATE ? mId : 0, uid: user.id });
       addRecord(ctx.state, { mclId: conv.id, req, res, uid: user.id });
-      okExact(ctx, conversationJson(conv));
+      ctx.ok(conversationJson(conv));
     }),
   );
 

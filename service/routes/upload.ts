@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import type { Ctx, LogPart, Router } from '../server';
 import { addDocument, ownPrivateModel } from '../data/private_models';
-import { keepDocumentHead } from '../documents';
+import { extensionOf, keepDocumentHead } from '../documents';
 import { writePieces } from './streamed_reply';
 
 // "model/addFile": a training document comes in as a streamed multipart body ("umId",
@@ -46,11 +46,6 @@ interface Received {
   fields: Record<string, string>;
   file?: { field: string; filename: string; contentType: string; size: number; head: Buffer };
   tooBig: boolean;
-}
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 /** Reads the body as it streams; fills the log's parts as they come. */
