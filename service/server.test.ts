@@ -15,6 +15,7 @@ beforeAll(async () => {
         const u = ctx.requireUser();
         if (u) ctx.ok(u.phone);
       });
+      r.post('test/big', (ctx) => ctx.ok([{ id: 1234567890123456789n, name: 'a\u0000id:1' }]));
       r.post('test/addUser', (ctx) => {
         ctx.state.addUser(ctx.fields.phone, 'x');
         ctx.ok();
@@ -26,6 +27,11 @@ afterAll(() => svc.close());
 beforeEach(() => svc.reset());
 
 describe('local service frame', () => {
+  it('writes an id past 2^53 as an integer with all its digits, and leaves texts alone', async () => {
+    const r = await fetch(url + 'quvarix/app/test/big', { method: 'POST', body: new FormData() });
+    expect(await r.text()).toBe('{"code":0,"msg":"","content":[{"id":1234567890123456789,"name":"a\\u0000id:1"}]}');
+  });
+
   it('logs multipart parts in the order they were sent', async () => {
     await postForm(url + 'quvarix/app/test/echo', { zeta: '1', alpha: '2', mid: '你好' }, { ApiKey: 'k1', lang: 'en_US' });
     const log = (await control(url, 'log')) as LogEntry[];
