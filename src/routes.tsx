@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from 'react';
-import type { RouteTable } from './platform/navigator';
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { RouteName } from './platform/route_names';
 
 // Pages load as chunks of their own, so the first screen fetches only its page. The home
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
@@ -43,8 +43,8 @@ export function preloadHome(isLogin: boolean): Promise<unknown> {
   return isLogin ? main.preload() : login.preload();
 }
 
-// One line per route.
-export const routeTable: RouteTable = {
+// One line per route; a route missing here, or one the route names do not know, fails the type check.
+export const routeTable = {
   '/main': () => <MainPage />,
   '/web': () => <WebPage />,
   '/qvlogin': () => <QvLoginPage />,
@@ -59,4 +59,4 @@ export const routeTable: RouteTable = {
   '/QvChongz': () => <chongz.Page />,
   '/Qvmingxi': () => <mingxi.Page />,
   '/qvMgaikuang': () => <gaikuang.Page />,
-};
+} satisfies Record<RouteName, () => ReactNode>;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { routeTable } from '../routes';
-import { appNavigator, routeNames, type AppNav } from './route_names';
+import { appNavigator, type AppNav } from './route_names';
 import { Global, NavigatorState } from './navigator';
 import { fakeNavigator, fakeService, fakeSettings } from '../test/fakes';
 import type { SettingsStore } from './settings';
@@ -10,10 +9,6 @@ afterEach(() => {
 });
 
 describe('route names', () => {
-  it('name exactly the routes of the app', () => {
-    expect([...routeNames].sort()).toEqual(Object.keys(routeTable).sort());
-  });
-
   it('the typed navigator hands the argument map to the app navigator; a route without arguments gets an empty map', async () => {
     const nav = new NavigatorState({ '/main': () => null, '/qvregister': () => null, '/qvTiaoshi': () => null }, { route: '/main' });
     Global.navigatorKey.currentState = nav;

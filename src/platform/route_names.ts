@@ -61,26 +61,6 @@ export type RouteName = keyof RouteArgMaps;
 /** The rest parameters of a push: none for a route without arguments, else its argument map. */
 export type PushArgs<R extends RouteName> = RouteArgMaps[R] extends undefined ? [] : [args: RouteArgMaps[R]];
 
-/** Every route name once; the type below fails when one is missing. */
-export const routeNames = [
-  '/main',
-  '/web',
-  '/qvlogin',
-  '/qvregister',
-  '/qvHistory',
-  '/qvTiaoshi',
-  '/qvcreateModel',
-  '/siyouDuiHua',
-  '/ygDetails',
-  '/qvMxiugaimima',
-  '/qvMabout',
-  '/QvChongz',
-  '/Qvmingxi',
-  '/qvMgaikuang',
-] as const satisfies readonly RouteName[];
-export type EveryRouteListed = Exclude<RouteName, (typeof routeNames)[number]> extends never ? true : never;
-export const everyRouteListed: EveryRouteListed = true;
-
 /** The navigator as pages use it: route names and argument maps are checked. */
 export interface AppNav {
   pushNamed<R extends RouteName>(route: R, ...args: PushArgs<R>): Promise<unknown>;
