@@ -29,8 +29,8 @@ export async function readAtStart(key: SettingKey, settings: SettingsStore = set
 
 /** The start steps on the settings: the login flag, and "isShenhe" = "1" when absent. */
 export async function readStartSettings(settings: SettingsStore = settingsStore): Promise<{ isLogin: boolean }> {
-  const token = await readAtStart('token', settings);
-  const shenhe = await readAtStart('isShenhe', settings);
+  // Two stores on a phone (keychain and preferences): read side by side.
+  const [token, shenhe] = await Promise.all([readAtStart('token', settings), readAtStart('isShenhe', settings)]);
   if (shenhe === undefined || shenhe === '') {
     void settings.save('isShenhe', '1').catch((e: unknown) => logError(`storing "isShenhe" failed: ${errorText(e)}`));
   }
