@@ -1,26 +1,24 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp, E2E_DIST } from './global_setup';
 
 const dirs: string[] = [];
 afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-/** Builds the app with the given VARELO_TEST_HOOKS into a folder of its own and returns all its text. */
+/**
+ * All the text of the app built with the given VARELO_TEST_HOOKS; with "1" that is the browser
+ * tests' own build, made before the tests.
+ */
 async function buildWith(setting: string | undefined): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'varelo-build-'));
-  dirs.push(outDir);
-  const before = process.env.VARELO_TEST_HOOKS;
-  if (setting === undefined) delete process.env.VARELO_TEST_HOOKS;
-  else process.env.VARELO_TEST_HOOKS = setting;
-  try {
-    await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, copyPublicDir: false } });
-  } finally {
-    if (before === undefined) delete process.env.VARELO_TEST_HOOKS;
-    else process.env.VARELO_TEST_HOOKS = before;
+  let outDir = E2E_DIST;
+  if (setting !== '1') {
+    outDir = mkdtempSync(path.join(tmpdir(), 'varelo-build-'));
+    dirs.push(outDir);
+    await buildApp(outDir, { VARELO_TEST_HOOKS: setting }, { copyPublicDir: false });
   }
   const files = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile() && /\.(js|html)$/.test(f.name));
   return files.map((f) => readFileSync(path.join(f.parentPath, f.name), 'utf8')).join('\n');

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
+import { buildApp } from './global_setup';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { useE2E } from './harness';
@@ -15,17 +15,7 @@ import { md5hex, type User } from '../service/state';
 let dir = '';
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-as-ios-'));
-  const saved = { ios: process.env.VARELO_AS_IOS, hooks: process.env.VARELO_TEST_HOOKS };
-  process.env.VARELO_AS_IOS = '1.0.0+1';
-  process.env.VARELO_TEST_HOOKS = '1';
-  try {
-    await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of [['VARELO_AS_IOS', saved.ios], ['VARELO_TEST_HOOKS', saved.hooks]] as const) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  await buildApp(dir, { VARELO_AS_IOS: '1.0.0+1', VARELO_TEST_HOOKS: '1' });
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
