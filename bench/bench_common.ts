@@ -183,6 +183,9 @@ export function busyIn(iv: [number, number][], from: number, to: number): number
 export const f1 = (x: number) => x.toFixed(1);
 export const f3 = (x: number) => x.toFixed(3);
 
+/** The benchmarks' own build; dist/ stays the app that users get. */
+const BENCH_DIST = 'dist-bench';
+
 export interface BenchEnv {
   svc: VareloService;
   url: string;
@@ -192,15 +195,16 @@ export interface BenchEnv {
 }
 
 /**
- * Runs one benchmark against the local service over the test build in dist/, in headless
+ * Runs one benchmark against the local service over the benchmark build in dist-bench/ (the
+ * production build with the test hooks), in headless
  * Chromium; closes both at the end and exits with 1 on a failure.
  */
 export function runBench(service: ServiceOptions, body: (env: BenchEnv) => Promise<void>): void {
   const run = async () => {
     const exe = findChromium();
     if (!exe) throw new Error('No Chromium found: sudo apt-get install chromium, or set CHROMIUM_PATH.');
-    if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first.');
-    const svc = new VareloService({ quiet: true, ...service, staticDir: path.resolve('dist') });
+    if (!existsSync(`${BENCH_DIST}/index.html`)) throw new Error(`No build in ${BENCH_DIST}/: run \`npm run bench\`, which builds it.`);
+    const svc = new VareloService({ quiet: true, ...service, staticDir: path.resolve(BENCH_DIST) });
     const url = await svc.listen();
     const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
     const phonePage = async (setup: ProbeSetup, extraInit?: string) => {
