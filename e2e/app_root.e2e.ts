@@ -49,9 +49,13 @@ describe('page stack', () => {
     await page.getByTestId('page-/qvHistory').waitFor();
     expect(await page.getByTestId('page-/main').isHidden()).toBe(true);
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvHistory']);
+    // The main tab asks for the review switch each time it shows.
+    const asked = e.log('config/iosBottom').length;
+    expect(asked).toBeGreaterThan(0);
     await page.evaluate(() => window.__varelo!.back());
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
     expect(await page.getByTestId('page-/main').isVisible()).toBe(true);
+    await expect.poll(() => e.log('config/iosBottom').length).toBeGreaterThan(asked);
   });
 
   it.each(['/main', '/qvlogin'])('%s replaces the whole stack', async (route) => {

@@ -42,14 +42,13 @@ describe('PagerController', () => {
   });
 
   it('a swipe reports the new page, then the tab bar follows and reports it as a tab change', () => {
-    const { c, reports } = setup({ tabMs: 300 });
+    const { c, reports } = setup();
     c.pageSettled(1);
     expect(reports).toEqual([
       [1, 'swipe'],
       [1, 'tab'],
     ]);
     expect(c.index).toBe(1);
-    expect(c.tabMs).toBe(300);
   });
 
   it.each([
