@@ -90,21 +90,7 @@ export async function solvePuzzle(svc: VareloService, context: BrowserContext, p
   const drawn = (await big.boundingBox())!.width;
   const natural = await big.evaluate((img: HTMLImageElement) => img.naturalWidth);
   const dx = ((gap.x + miss) * drawn) / natural;
-  const thumb = (await page.getByTestId('puzzle-thumb').boundingBox())!;
-  const x = thumb.x + thumb.width / 2;
-  const y = thumb.y + thumb.height / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }] });
-  // Rest on the gap before letting go, as a person does: a release at speed would start a fling,
-  // and the browser swallows the next tap as the one that stops it.
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(context, page, page.getByTestId('puzzle-thumb'), { from: 0.5, dx, steps: 10 });
   await page.getByTestId('puzzle-page').waitFor({ state: 'detached' });
 }
 
