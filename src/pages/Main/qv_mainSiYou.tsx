@@ -5,7 +5,6 @@ import type { QvMymodelModel } from '../../model/rkModel/QvMymodelModel';
 import { EmptyView, showSheet } from '../../platform/kit';
 import { useLoaders } from '../../platform/load';
 import { useLongPress } from '../../platform/long_press';
-import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
 import { HXText } from '../rk_hxText';
 import { useLocale } from '../rk_currentLocale';
@@ -19,7 +18,6 @@ export function QvMainSiYouPage() {
   useLocale();
   const vm = useViewModel(() => new QvMainSiYouState());
   useLoaders(vm.models);
-  useEffect(() => void lockPortrait(), []);
   useSearchDialog(vm);
   const s = S.current;
   const list = vm.listData;
