@@ -130,6 +130,24 @@ describe('history', () => {
     expect(await readStack(page)).toEqual(['/main', '/qvHistory']);
   });
 
+  it('from the keyboard, the context-menu key, Shift+F10 and Delete each ask to delete a conversation', async () => {
+    const user = newUser();
+    seedChat(user, { title: '要删的对话', createTime: daysAgo(0), req: 'q1', res: plainRes('a1') });
+    const { page } = await openMainTab(settingsOf(user));
+    await mainMenu(page, '历史记录');
+    const row = historyPage(page).getByRole('button', { name: /要删的对话/ });
+    await row.waitFor();
+    const dialog = page.getByRole('dialog', { name: '确定要删除该条聊天吗？' });
+    for (const key of ['ContextMenu', 'Shift+F10', 'Delete']) {
+      await row.focus();
+      await page.keyboard.press(key);
+      await dialog.getByRole('button', { name: '取消' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(e.log('model/delChatRecords')).toHaveLength(0);
+    expect(await readStack(page)).toEqual(['/main', '/qvHistory']);
+  });
+
   it('a long history: only rows near the screen are in the page', async () => {
     const user = newUser();
     const rows = Array.from({ length: 99 }, (_, i) => ({ id: 5000 + i, title: `对话 ${i}`, createTime: daysAgo(i % 3), mid: 1, uid: user.id }));

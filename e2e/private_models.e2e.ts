@@ -118,6 +118,23 @@ describe('private-model list', () => {
     expect(await stack(page)).toEqual(['/main']);
   });
 
+  it('from the keyboard, the context-menu key, Shift+F10 and Delete each ask to delete a card', async () => {
+    const user = newUser();
+    seedModels(user);
+    const { page } = await openList(settingsOf(user));
+    const card = list(page).getByRole('button', { name: /售后/ });
+    await card.waitFor();
+    const dialog = page.getByRole('dialog', { name: '确定要删除该条聊天吗？' });
+    for (const key of ['ContextMenu', 'Shift+F10', 'Delete']) {
+      await card.focus();
+      await page.keyboard.press(key);
+      await dialog.getByRole('button', { name: '取消' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(e.log('model/delMy')).toHaveLength(0);
+    expect(await stack(page)).toEqual(['/main']);
+  });
+
   it('without models: the empty view with the create button, which opens the wizard for a new model', async () => {
     const user = newUser();
     const p = await e.phone({ settings: settingsOf(user) });

@@ -5,11 +5,16 @@ export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
 
+export interface LongPressOptions {
+  /** Delete and Backspace do it too, for a press whose action is deleting. */
+  deleteKeys?: boolean;
+}
+
 /**
  * Long press with pointer events, so touch and mouse both work. The click that ends a long
  * press is swallowed, so a row that also opens on a tap does not open as well.
  */
-export function useLongPress(onLongPress: () => void) {
+export function useLongPress(onLongPress: () => void, opts: LongPressOptions = {}) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef({ x: 0, y: 0 });
   const fired = useRef(false);
@@ -47,7 +52,7 @@ export function useLongPress(onLongPress: () => void) {
     },
     // From a keyboard, the context-menu key (or Shift+F10) does what a long press does.
     onKeyDown(e: ReactKeyboardEvent) {
-      if (!isLongPressKey(e)) return;
+      if (!isLongPressKey(e) && !(opts.deleteKeys && isDeleteKey(e))) return;
       e.preventDefault();
       action.current();
     },
@@ -61,4 +66,8 @@ export function useLongPress(onLongPress: () => void) {
 /** The keys that stand for a long press: the context-menu key, or Shift+F10. */
 export function isLongPressKey(e: { key: string; shiftKey: boolean }): boolean {
   return e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
+}
+
+function isDeleteKey(e: { key: string }): boolean {
+  return e.key === 'Delete' || e.key === 'Backspace';
 }

@@ -27,7 +27,7 @@ export type UploadOutcome =
 
 export interface UploadListener {
   /** The reply status is known: the overlay is gone and the pending document is taken. */
-  onStatus(ok: boolean): void;
+  onStatus(): void;
   /** The newest progress text (never more than once per frame). */
   onProgress(text: string): void;
   onEnd(outcome: UploadOutcome): void;
@@ -82,9 +82,8 @@ export async function uploadDocument(umId: string, picked: PickedDocument, liste
     return 'sendFailed';
   }
   void deps.loading.dismiss();
-  const ok = response.statusCode === 200;
-  listener.onStatus(ok);
-  if (!ok) {
+  listener.onStatus();
+  if (response.statusCode !== 200) {
     response.discard();
     logInfo('文件上传失败, status code: ', response.statusCode);
     void deps.loading.showError(S.current.qvMain49);

@@ -1,3 +1,4 @@
+import { Latest } from '../../platform/load';
 import { logError } from '../../platform/log';
 
 // The private-model search: every change of the text asks the service, and only the reply to
@@ -7,7 +8,7 @@ import { logError } from '../../platform/log';
 export class ModelSearch<T> {
   /** The results shown. */
   searchData: readonly T[] = [];
-  private seq = 0;
+  private readonly latest = new Latest();
 
   constructor(
     private readonly search: (name: string) => Promise<T[]>,
@@ -26,17 +27,17 @@ export class ModelSearch<T> {
 
   /** Voids the outstanding requests and empties the results. */
   clear(): void {
-    this.seq++;
+    this.latest.drop();
     if (this.searchData.length === 0) return;
     this.searchData = [];
     this.changed();
   }
 
   private async run(text: string): Promise<void> {
-    const mine = ++this.seq;
+    const current = this.latest.next();
     try {
       const list = await this.search(text);
-      if (mine !== this.seq) return;
+      if (!current()) return;
       this.searchData = list;
       this.changed();
     } catch (e) {

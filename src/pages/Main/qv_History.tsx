@@ -1,4 +1,4 @@
-import { useEffect, type KeyboardEvent } from 'react';
+import { useEffect } from 'react';
 import { S } from '../../generated/l10n';
 import type { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { FixedList } from '../../platform/fixed_list';
@@ -60,15 +60,10 @@ export function QvHistoryPage() {
 }
 
 function HistoryRow({ vm, item }: { vm: QvHistoryState; item: Extract<Item, { kind: 'row' }> }) {
-  const press = useLongPress(() => void vm._deleteDialog(item.chat));
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Delete' && e.key !== 'Backspace') return;
-    e.preventDefault();
-    void vm._deleteDialog(item.chat);
-  };
+  const press = useLongPress(() => void vm._deleteDialog(item.chat), { deleteKeys: true });
   const cls = [styles.row, item.first ? styles.top : '', item.last ? styles.bottom : ''].filter(Boolean).join(' ');
   return (
-    <button type="button" className={cls} {...press} onKeyDown={onKeyDown} onClick={() => vm.onRowTap(item.chat)}>
+    <button type="button" className={cls} {...press} onClick={() => vm.onRowTap(item.chat)}>
       <span className={styles.text}>
         <span className={styles.title}>{item.chat.title ?? ''}</span>
         <span className={styles.time}>{item.chat.createTime ?? ''}</span>

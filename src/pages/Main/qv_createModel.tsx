@@ -187,7 +187,7 @@ function topWidget(step: WizardStep): ReactNode {
 function changeBottomWidget(vm: QvCreateModelState): ReactNode {
   switch (vm.step) {
     case 1:
-      return <QvCreatePage1 onStepDone={(r) => vm.onStep1Done(r)} />;
+      return <QvCreatePage1 onStepDone={(r) => vm.onStep1Done(r)} deps={vm.deps} />;
     case 2:
       return <QvCreatePage2 onStepDone={(r) => void vm.onStep2Done(r)} busy={vm.creating} deps={vm.deps} />;
     case 3:

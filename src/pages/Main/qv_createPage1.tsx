@@ -45,8 +45,8 @@ export class QvCreate1State extends ViewModel {
   }
 }
 
-export function QvCreatePage1({ onStepDone, notices }: { onStepDone: (r: Step1Result) => void; notices?: Notices }) {
-  const vm = useViewModel(() => new QvCreate1State(onStepDone, { notices }));
+export function QvCreatePage1({ onStepDone, deps }: { onStepDone: (r: Step1Result) => void; deps?: { notices?: Notices } }) {
+  const vm = useViewModel(() => new QvCreate1State(onStepDone, deps));
   vm.onStepDone = onStepDone;
   const titleId = useId();
   const remarkId = useId();

@@ -169,8 +169,8 @@ function xunlianWenjianWidget(vm: QvCreate3State) {
   );
 }
 
-export function QvCreatePage3({ modelid, onStepDone, deps, extras }: { modelid: string; onStepDone: (n: 3) => void; deps?: Partial<Deps>; extras?: Create3Extras }) {
-  const vm = useViewModel(() => new QvCreate3State(modelid, onStepDone, deps, extras));
+export function QvCreatePage3({ modelid, onStepDone, deps }: { modelid: string; onStepDone: (n: 3) => void; deps?: Partial<Deps> }) {
+  const vm = useViewModel(() => new QvCreate3State(modelid, onStepDone, deps));
   vm.onStepDone = onStepDone;
   useLoaders(vm.docs);
   const s = S.current;

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { isIOS } from '../../common/define';
 import { S } from '../../generated/l10n';
 import type { QvMymodelModel } from '../../model/rkModel/QvMymodelModel';
 import { EmptyView, showSheet } from '../../platform/kit';
 import { useLoaders } from '../../platform/load';
 import { useLongPress } from '../../platform/long_press';
-import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
 import { HXText } from '../rk_hxText';
 import { useLocale } from '../rk_currentLocale';
@@ -19,7 +18,6 @@ export function QvMainSiYouPage() {
   useLocale();
   const vm = useViewModel(() => new QvMainSiYouState());
   useLoaders(vm.models);
-  useEffect(() => void lockPortrait(), []);
   useSearchDialog(vm);
   const s = S.current;
   const list = vm.listData;
@@ -68,9 +66,9 @@ function emptyView(vm: QvMainSiYouState, withCreate: boolean) {
 
 /** A grid card: tap opens the wizard on the model, a long press (or Delete) deletes it. */
 function ModelCard({ vm, model }: { vm: QvMainSiYouState; model: QvMymodelModel }) {
-  const press = useLongPress(() => void vm._deleteDialog(model));
+  const press = useLongPress(() => void vm._deleteDialog(model), { deleteKeys: true });
   return (
-    <button type="button" className={styles.card} {...press} onKeyDown={deleteKey(() => void vm._deleteDialog(model))} onClick={() => void vm.onCardTap(model)}>
+    <button type="button" className={styles.card} {...press} onClick={() => void vm.onCardTap(model)}>
       <HXText data={model.name ?? ''} className={styles.name} style={{ fontSize: 15, color: '#333' }} />
       <span className={styles.base}>
         <img src="assets/images/qv_listicon.png" width={16} height={16} alt="" draggable={false} />
@@ -79,14 +77,6 @@ function ModelCard({ vm, model }: { vm: QvMainSiYouState; model: QvMymodelModel 
       <span className={styles.note}>{model.note ?? ''}</span>
     </button>
   );
-}
-
-function deleteKey(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key !== 'Delete' && e.key !== 'Backspace') return;
-    e.preventDefault();
-    action();
-  };
 }
 
 /** Opens the full-screen search dialog while the state says it is open; the back press counts as Cancel. */
