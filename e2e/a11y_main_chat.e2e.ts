@@ -1,17 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSetting, useE2E } from './harness';
 import { expectAccessible } from './axe';
 import { md5hex } from '../service/state';
+import { shotsIn } from './shots';
 
 // The tab shell and the main chat tab under the shared axe check, the keyboard and large touch.
 
 const e = useE2E({ gapMs: 20 });
-const SHOTS = path.join(os.tmpdir(), 'varelo-main-chat-shots');
-mkdirSync(SHOTS, { recursive: true });
+const shot = shotsIn('varelo-main-chat-shots');
 const PLAIN = 'model/quizAsyncPrototype';
 
 let seq = 0;
@@ -133,9 +130,9 @@ describe('main chat tab accessibility', () => {
     expect(seen).toEqual(['标准', '更多', '对话内容', '你好！我能为您做些什么呢？', '停止生成']);
     expect(await ring()).toBe('solid');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-    await page.screenshot({ path: path.join(SHOTS, 'zh-focus-field.png') });
+    await shot(page, 'zh-focus-field');
     await page.keyboard.press('Shift+Tab');
-    await page.screenshot({ path: path.join(SHOTS, 'zh-focus-stop.png') });
+    await shot(page, 'zh-focus-stop');
 
     // Enter in the field sends.
     e.script({ path: PLAIN, pieces: ['收到'] });
@@ -159,7 +156,7 @@ describe('main chat tab accessibility', () => {
     await page.getByRole('dialog', { name: '模型选择' }).waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true');
     expect(await ring()).toBe('solid');
-    await page.screenshot({ path: path.join(SHOTS, 'zh-focus-panel.png') });
+    await shot(page, 'zh-focus-panel');
     // The field under the panel cannot take the focus.
     expect(await field(page).evaluate((el) => (el.focus(), document.activeElement === el))).toBe(false);
     await page.keyboard.press('Space');

@@ -1,19 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useE2E } from './harness';
 import { expectAccessible } from './axe';
 import { basisState } from '../service/routes/basis';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../service/state';
+import { shotsIn } from './shots';
 
 // The sign-in screens under the shared axe check, and the sign-in done with the keyboard alone.
 
 // The get-code label's blue is the design's (3.6:1 on white).
 const FIXED = { colours: ['#1184ff'] };
-const SHOTS = path.join(os.tmpdir(), 'varelo-sign-in-shots');
-mkdirSync(SHOTS, { recursive: true });
+const shot = shotsIn('varelo-sign-in-shots');
 
 const e = useE2E();
 
@@ -212,8 +209,8 @@ describe('keyboard', () => {
         return drawn(own) ? own.outlineColor : drawn(row) ? row.outlineColor : 'none';
       });
       rings.push(`${id}: ${ring}`);
-      if (id === 'password') await page.screenshot({ path: path.join(SHOTS, 'zh-sign-in-focus-field.png') });
-      if (id === 'sign-in') await page.screenshot({ path: path.join(SHOTS, 'zh-sign-in-focus-button.png') });
+      if (id === 'password') await shot(page, 'zh-sign-in-focus-field');
+      if (id === 'sign-in') await shot(page, 'zh-sign-in-focus-button');
     }
     expect(rings).toEqual(controls.map((id) => `${id}: rgb(9, 102, 255)`));
   });

@@ -1,16 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { readSetting, solvePuzzle, useE2E } from './harness';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, DEMO_PHONE, md5hex } from '../service/state';
+import { shotsIn } from './shots';
 
 const e = useE2E();
-const SHOTS = path.join(os.tmpdir(), 'varelo-account-shots');
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name + '.png') });
+const shot = shotsIn('varelo-account-shots');
 // Colours the design fixes: the balances card's white on its gradient, the selected blue tab and cells.
 const FIXED = { colours: ['#ffffff', '#0966ff', '#e02020'] };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSetting, useE2E } from './harness';
+import { expectAccessible } from './axe';
 
 const e = useE2E();
 
@@ -14,6 +15,7 @@ describe('app root', () => {
     const settings = given.token === 'known' ? { token: e.svc.state.issueToken(e.svc.state.users[0]) } : given;
     const { page } = await e.phone({ settings });
     await page.getByTestId(`page-${home}`).waitFor();
+    await expectAccessible(page);
     expect(await page.getByTestId(/^page-\//).count()).toBe(1);
   });
 

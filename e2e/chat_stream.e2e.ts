@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readSetting, useE2E } from './harness';
 import { md5hex } from '../service/state';
 import { addConversation, addRecord, chatStore } from '../service/data/chats';
+import { expectAccessible } from './axe';
 
 // The answer stream as the browser runs it: read and decoded in the stream worker.
 
@@ -13,8 +14,7 @@ let phoneSeq = 0;
 async function openTab(before?: (userId: number) => void) {
   const user = e.svc.state.addUser(`1395550${String(1000 + phoneSeq++)}`, md5hex('pass1234'));
   before?.(user.id);
-  const token = e.svc.state.issueToken(user);
-  const p = await e.phone({ settings: { token, firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' } });
+  const p = await e.phone({ settings: e.signedIn(user) });
   await p.page.getByTestId('qv-send').waitFor();
   return p;
 }
@@ -28,6 +28,7 @@ describe('the answer stream in the browser', () => {
     await page.getByText('请求服务器异常~').waitFor();
     // In the message list: the live region says the ended answer too.
     await page.getByRole('listitem').getByText('第一段第二段').waitFor();
+    await expectAccessible(page);
     expect(page.workers().some((w) => w.url().includes('chat_stream_worker'))).toBe(true);
     await expect.poll(() => e.log(PLAIN).at(-1)).toMatchObject({ aborted: true, done: true });
     expect(await readSetting(page, 'isChat')).toBe('0');

@@ -22,7 +22,7 @@ function newUser(): User {
 }
 
 function settingsOf(user: User, extra: Record<string, string> = {}) {
-  return { token: e.svc.state.issueToken(user), firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0', ...extra };
+  return e.signedIn(user, extra);
 }
 
 function daysAgo(n: number, hour = 10): string {

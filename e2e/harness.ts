@@ -2,6 +2,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { VareloService, type LogEntry, type Script } from '../service/server';
+import type { User } from '../service/state';
 import { basisState } from '../service/routes/basis';
 import { E2E_DIST } from './global_setup';
 // @ts-expect-error plain JS helper shared with the npm scripts
@@ -22,6 +23,8 @@ export interface E2E {
   phone(opts?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   script(s: Script): void;
   log(pathEnd?: string): LogEntry[];
+  /** What sign-in leaves stored for `user` (a fresh token, the chat parameters), with `extra` on top. */
+  signedIn(user: User, extra?: Record<string, string>): Record<string, string>;
 }
 
 /** A service of its own and a browser for one test file. */
@@ -53,6 +56,7 @@ export function useE2E(serviceOpts: { gapMs?: number; /** A build of the app oth
       return { context, page };
     };
     env.script = (s) => env.svc.addScript(s);
+    env.signedIn = (user, extra = {}) => ({ token: env.svc.state.issueToken(user), firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0', ...extra });
     env.log = (end) => env.svc.log.filter((l) => end === undefined || l.path.endsWith(end));
   });
   beforeEach(() => env.svc.reset());

@@ -1,17 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { longPress, readSetting, solvePuzzle, useE2E, watchText } from './harness';
 import { accountOf } from '../service/data/account';
 import { addConversation, addRecord } from '../service/data/chats';
 import { md5hex, type User } from '../service/state';
+import { shotsIn } from './shots';
+import { expectAccessible } from './axe';
 
 const e = useE2E({ gapMs: 20 });
-const SHOTS = path.join(os.tmpdir(), 'varelo-main-chat-shots');
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name + '.png') });
+const shot = shotsIn('varelo-main-chat-shots');
 
 const PLAIN = 'model/quizAsyncPrototype';
 const DEEP = 'model/standardChat';
@@ -24,8 +21,7 @@ function newUser(): User {
 
 /** What sign-in stores, for a user who signed in before this test. */
 function signedInSettings(user: User, extra: Record<string, string> = {}) {
-  const token = e.svc.state.issueToken(user);
-  return { token, firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0', ...extra };
+  return e.signedIn(user, extra);
 }
 
 async function openTab(settings: Record<string, string>) {
@@ -96,6 +92,7 @@ describe('the main road', () => {
     await panel.getByRole('button', { name: /^展开 / }).nth(1).tap();
     expect(await names.nth(1).getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'zh-model-panel');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '保存设置' }).tap();
     await modelChip(page, '快速问答').waitFor();
     expect(await readSetting(page, 'lastselecdid')).toBe('1');

@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readSetting, solvePuzzle, useE2E } from './harness';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../service/state';
+import { shotsIn } from './shots';
+import { expectAccessible } from './axe';
 
 const e = useE2E({ gapMs: 20 });
-const SHOTS = path.join(os.tmpdir(), 'varelo-sign-in-shots');
-mkdirSync(SHOTS, { recursive: true });
+const shot = shotsIn('varelo-sign-in-shots');
 
 const stack = (page: Page) => page.evaluate(() => window.__varelo!.stack());
 const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
@@ -60,6 +58,7 @@ describe('dialogs close with their page', () => {
     expect(first).toBe('/qvlogin');
     await page.getByTestId('calling-code').first().tap();
     await page.getByTestId('country-picker').waitFor();
+    await expectAccessible(page);
     e.script({ path: 'user/get', code: 102, msg: '登录已失效' });
     await page.evaluate(() => void window.__varelo!.post('quvarix/app/user/get'));
     await page.getByRole('status').filter({ hasText: '登录已失效' }).waitFor();
@@ -127,8 +126,7 @@ describe('the browser back button is the phone back key', () => {
 
   it('mid-stream: back closes the menu, then the page above the chat; the answer runs to its end', async () => {
     const user = e.svc.state.users[0];
-    const token = e.svc.state.issueToken(user);
-    const { page } = await e.phone({ settings: { token, firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' } });
+    const { page } = await e.phone({ settings: e.signedIn(user) });
     await page.getByTestId('qv-model-chip').waitFor();
     const pieces = Array.from({ length: 40 }, (_, i) => `片${i} `);
     e.script({ path: 'model/quizAsyncPrototype', pieces, gapMs: 60 });
@@ -171,7 +169,7 @@ describe('short screens', () => {
     const overflow = await page.getByTestId('login-page-0').evaluate((el) => [...el.querySelectorAll('*')].map((c) => c.getBoundingClientRect().right).filter((r) => r > innerWidth + 0.5).length);
     expect(overflow).toBe(0);
     expect(await unreachable(page, 'login-page')).toEqual([]);
-    if (width === 320 && language === '1') await page.evaluate(() => document.querySelector('[data-testid="login-page"] > *')!.scrollTo(0, 0)).then(() => page.screenshot({ path: path.join(SHOTS, 'zh-sign-in-320x480.png') }));
+    if (width === 320 && language === '1') await page.evaluate(() => document.querySelector('[data-testid="login-page"] > *')!.scrollTo(0, 0)).then(() => shot(page, 'zh-sign-in-320x480'));
     await page.getByText(language === '2' ? 'Register now' : '立即注册').tap();
     await page.getByTestId('register-page').waitFor();
     expect(await unreachable(page, 'register-page')).toEqual([]);
@@ -199,7 +197,7 @@ describe('theme and document', () => {
     expect(luminance(colours.fg)).toBeGreaterThan(0.8);
     // After the fade-in.
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, 'zh-language-dialog-dark.png') });
+    await shot(page, 'zh-language-dialog-dark');
   });
 
   it('the tab shows the app icon, and <html lang> follows the language shown', async () => {

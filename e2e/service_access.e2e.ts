@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSetting, useE2E } from './harness';
+import { expectAccessible } from './axe';
 
 const e = useE2E();
 
@@ -17,6 +18,7 @@ describe('service access in the browser', () => {
     await page.evaluate(() => window.__varelo!.push('/qvMabout'));
     await page.getByTestId('page-/qvMabout').waitFor();
     await page.waitForLoadState('networkidle');
+    await expectAccessible(page);
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main', '/qvMabout']);
 
     e.script({ path: 'pay/check', code: 102, msg: '登录已失效，请重新登录' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness';
+import { expectAccessible } from './axe';
 
 const e = useE2E();
 
@@ -14,6 +15,7 @@ describe('serving the app', () => {
   it('the sign-in page loads its scripts and styles compressed, and its preloaded logo once', async () => {
     const { page } = await e.phone();
     await page.getByTestId('login-page').waitFor();
+    await expectAccessible(page);
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     const { loaded, preloaded, shown } = await page.evaluate(() => ({
       loaded: performance.getEntriesByType('resource').map((r) => {

@@ -1,16 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readSetting, solvePuzzle, useE2E } from './harness';
 import { DEMO_SMS_CODE } from '../service/routes/basis';
 import { DEMO_PASSWORD, DEMO_PHONE, md5hex } from '../service/state';
+import { shotsIn } from './shots';
+import { expectAccessible } from './axe';
 
 const e = useE2E();
-const SHOTS = path.join(os.tmpdir(), 'varelo-sign-in-shots');
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name + '.png') });
+const shot = shotsIn('varelo-sign-in-shots');
 
 const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const route = (page: Page) => page.evaluate(() => window.__varelo!.stack());
@@ -32,6 +29,7 @@ describe('first start', () => {
     const { page } = await e.phone();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('请选择语言').waitFor();
+    await expectAccessible(page);
     await shot(page, 'zh-language-dialog');
     // A tap outside the dialog does not close it.
     await page.mouse.click(10, 10);

@@ -1,12 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSetting, useE2E } from './harness';
+import { shotsIn } from './shots';
+import { expectAccessible } from './axe';
 
 const e = useE2E();
 
-const SHOTS = path.resolve('.e2e-shots');
+const shot = shotsIn('varelo-tab-shell-shots');
 
 function signedIn(extra: Record<string, string> = {}) {
   const token = e.svc.state.issueToken(e.svc.state.users[0]);
@@ -52,6 +52,7 @@ describe('tab shell', () => {
     await bar(page).getByRole('tab', { name }).tap();
     const notice = busyNotice(page);
     await notice.waitFor();
+    await expectAccessible(page);
     expect(await notice.textContent()).toBe('聊天进行中');
     expect(await notice.getAttribute('data-kind')).toBe('info');
     expect(await selectedTab(page)).toBe('首页');
@@ -62,8 +63,7 @@ describe('tab shell', () => {
     const page = await busyShell();
     await bar(page).getByRole('tab', { name: '我的' }).tap();
     await busyNotice(page).waitFor();
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'tab_shell_busy.png') });
+    await shot(page, 'tab_shell_busy');
     const box = (await busyNotice(page).boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // The point under the notice's centre belongs to the page, and a tap there lands on it.
@@ -156,8 +156,7 @@ describe('tab shell', () => {
     await bar(page).getByRole('tab').nth(2).tap();
     await expect.poll(() => bar(page).getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, `tab_shell_${lang}.png`) });
+    await shot(page, `tab_shell_${lang}`);
   });
 });
 
@@ -173,8 +172,7 @@ describe('web page', () => {
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
     await expect.poll(() => web.getByTestId('web-back').locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(75);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'web_page.png') });
+    await shot(page, 'web_page');
 
     await web.getByTestId('web-back').tap();
     await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);

@@ -24,7 +24,7 @@ const e = useE2E({ staticDir: () => dir });
 let seq = 0;
 function signedIn(extra: Record<string, string> = {}) {
   const user: User = e.svc.state.addUser(`1350000${String(4000 + seq++).padStart(4, '0')}`, md5hex('pass1234'));
-  return { token: e.svc.state.issueToken(user), firsttime: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0', ...extra };
+  return e.signedIn(user, extra);
 }
 
 const VERSION = '/version/application/getNewVersion';
