@@ -10,7 +10,7 @@ import { errorText, logError } from './platform/log';
 import './theme.css';
 
 /** zh_CN unless "language" holds a non-empty text other than "1". */
-export function localeForStoredLanguage(value: string | undefined): Locale {
+function localeForStoredLanguage(value: string | undefined): Locale {
   return value !== undefined && value !== '' && value !== '1' ? enUS : zhCN;
 }
 
@@ -18,7 +18,7 @@ export function localeForStoredLanguage(value: string | undefined): Locale {
  * A setting read while the app starts. A store that fails (a keychain or keystore error)
  * counts as holding nothing, so the app still starts; one log line tells of it.
  */
-export async function readAtStart(key: SettingKey, settings: SettingsStore = settingsStore): Promise<string | undefined> {
+async function readAtStart(key: SettingKey, settings: SettingsStore = settingsStore): Promise<string | undefined> {
   try {
     return await settings.get(key);
   } catch (e) {
@@ -50,7 +50,7 @@ export async function getData(settings: SettingsStore = settingsStore): Promise<
 }
 
 /** The language tag of the texts shown for `locale`. */
-export function htmlLang(locale: Locale): string {
+function htmlLang(locale: Locale): string {
   return locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
 }
 

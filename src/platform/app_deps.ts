@@ -35,10 +35,10 @@ export interface AppDeps {
 /** The dependencies of a page that uses only the service methods `K`. */
 export type PageDeps<K extends ServiceMethod = never> = Omit<AppDeps, 'service'> & { service: Pick<DataManager, K> };
 
-export const systemClock: Clock = { now: () => Date.now() };
+const systemClock: Clock = { now: () => Date.now() };
 
 /** The app's own dependencies. */
-export function defaultAppDeps(): AppDeps {
+function defaultAppDeps(): AppDeps {
   return {
     service: DataManager.getInstance(),
     settings: settingsStore,

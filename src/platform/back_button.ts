@@ -23,7 +23,7 @@ export function pushBackHandler(h: BackHandler): () => void {
 }
 
 /** How many back presses stay inside the app: open layers plus the pages above the root. */
-export function backDepth(): number {
+function backDepth(): number {
   const nav = Global.navigatorKey.currentState;
   return handlers.length + (nav ? nav.entries.length - 1 : 0);
 }
@@ -35,7 +35,7 @@ export function handleBack(): boolean {
 }
 
 /** Tells `l` whenever `backDepth` may have changed (layers, the page stack, a new navigator). */
-export function onBackDepthChange(l: () => void): () => void {
+function onBackDepthChange(l: () => void): () => void {
   depthListeners.add(l);
   let unsubNav = () => {};
   const watch = (nav: NavigatorState | null) => {

@@ -116,7 +116,7 @@ export function createRequestFetch(deps: TransportDeps): typeof fetch {
 }
 
 /** The one cookie store of the process. */
-export const processCookies = new MemoryCookieStore();
+const processCookies = new MemoryCookieStore();
 
 /** The transport of ordinary service calls. */
 export const requestFetch: typeof fetch = createRequestFetch({

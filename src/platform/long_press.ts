@@ -64,7 +64,7 @@ export function useLongPress(onLongPress: () => void, opts: LongPressOptions = {
 }
 
 /** The keys that stand for a long press: the context-menu key, or Shift+F10. */
-export function isLongPressKey(e: { key: string; shiftKey: boolean }): boolean {
+function isLongPressKey(e: { key: string; shiftKey: boolean }): boolean {
   return e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
 }
 
