@@ -64,7 +64,7 @@ export interface ChatExchangeConfig {
   busyNotice: 'info' | 'error';
   /** Console line when the answer stream ends. */
   endLine: string;
-  /** How long to wait for the reply status before giving up, in ms. */
+  /** How long to wait for the reply status before giving up, in ms (the stream's own limit by default). */
   statusTimeoutMs?: number;
   /** Service base address (tests). */
   baseUrl?: string;
@@ -96,7 +96,6 @@ export const scenarioRunConfig: ChatExchangeConfig = {
   failureText: () => S.current.qvYingYong13,
 };
 
-const STATUS_TIMEOUT_MS = 60_000;
 const BALANCE_FLAG_MS = 1500;
 
 /** One exchange: what was sent and what has come back so far. */
@@ -253,7 +252,7 @@ export class ChatExchange {
         token,
         fields,
         baseUrl: this.config.baseUrl,
-        statusTimeoutMs: this.config.statusTimeoutMs ?? STATUS_TIMEOUT_MS,
+        statusTimeoutMs: this.config.statusTimeoutMs,
       });
     } catch (e) {
       this.errorStep(ex, e);
