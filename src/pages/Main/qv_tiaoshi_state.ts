@@ -19,7 +19,6 @@ export function readReviewMode(text: string | undefined): number {
 export class QvTiaoShiState extends ViewModel {
   topP: string | undefined;
   temperature: string | undefined;
-  deepThinkingSetting: string | undefined;
   deepSwitchOn = false;
   /** The membership reply; absent while pending or after a failure. */
   membership: QvHuiyuanModel | undefined;
@@ -42,12 +41,11 @@ export class QvTiaoShiState extends ViewModel {
     const st = this.deps.settings;
     return this.run(
       async () => [await st.get('topkey'), await st.get('temperaturekey'), await st.get('Deepthinkingkey')] as const,
-      ([top, temperature, deep]) =>
+      ([top, temperature, deepThinkingSetting]) =>
         this.setState(() => {
           this.topP = top;
           this.temperature = temperature;
-          this.deepThinkingSetting = deep;
-          this.deepSwitchOn = deep !== '0';
+          this.deepSwitchOn = deepThinkingSetting !== '0';
         }),
     );
   }
