@@ -14,7 +14,6 @@ import { useViewModel } from '../../platform/view_model';
 import { HXText } from '../rk_hxText';
 import { useLocale } from '../rk_currentLocale';
 import { QvSiyouDuiHuaState, type SiyouChat } from './hx_siyouDuiHua_state';
-import { ANSWER_REDRAW_MS, answerFrames } from './answer_frames';
 import styles from './hx_siyouDuiHua.module.css';
 
 export { QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
@@ -22,7 +21,7 @@ export { QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 /** The page's own exchange (it outlives the page) and how its messages are made. */
 export function defaultSiyouChat(): SiyouChat<ChatMessage> {
   return {
-    exchange: new ChatExchange({ ...modelChatConfig, schedule: answerFrames(ANSWER_REDRAW_MS) }),
+    exchange: new ChatExchange(modelChatConfig),
     greeting: (text) => ChatMessage.received(text, kindAnswer),
     readRecords: (records) => readChatRecords(records, { citations: true }),
   };

@@ -5,7 +5,6 @@ import { isIOS } from '../../common/define';
 import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
 import type { BaseResult } from '../../net/base_result';
 import type { QvSystemListModel } from '../../model/rkModel';
-import { ANSWER_REDRAW_MS, answerFrames } from './answer_frames';
 import { AppConfig } from '../../config';
 import { getNewVersion } from '../../net/version_client';
 import { checksVersion, getAppInfo } from '../../platform/app_info';
@@ -44,16 +43,16 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
     ...deps,
     exchange:
       given.exchange ??
-      new ChatExchange({ ...mainChatConfig, settings: deps.settings, loading: deps.notices.loading, schedule: answerFrames(ANSWER_REDRAW_MS) }),
+      new ChatExchange({ ...mainChatConfig, settings: deps.settings, loading: deps.notices.loading }),
     lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
     isIOS: given.isIOS ?? isIOS,
     blur: given.blur ?? blurFocus,
     checksVersion: given.checksVersion ?? checksVersion,
-    versionCheck: given.versionCheck ?? defaultVersionCheck(given.notices?.loading),
+    versionCheck: given.versionCheck ?? defaultVersionCheck(deps.notices.loading),
   };
 }
 
-function defaultVersionCheck(loading = appDeps().notices.loading): VersionCheckDeps {
+function defaultVersionCheck(loading: MainDeps['notices']['loading']): VersionCheckDeps {
   return {
     getNewVersion: () => getNewVersion(),
     getAppInfo,
