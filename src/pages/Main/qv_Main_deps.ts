@@ -3,8 +3,8 @@ import { blurFocus } from '../../platform/focus';
 import { lockPortrait } from '../../platform/system_ui';
 import { isIOS } from '../../common/define';
 import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
+import type { ChatPageDeps, PageExchange } from '../../chat/chat_page_state';
 import type { BaseResult } from '../../net/base_result';
-import type { QvSystemListModel } from '../../model/rkModel';
 import { AppConfig } from '../../config';
 import { getNewVersion } from '../../net/version_client';
 import { checksVersion, getAppInfo } from '../../platform/app_info';
@@ -19,17 +19,12 @@ import type { VersionCheckDeps } from './version_check';
 export type MainServiceMethod = 'qvSystemList' | 'qvSystemChatList' | 'qvChatRecordsList' | 'qvQueryModelDeepThinking' | 'qvHuiYuanStatus' | 'qvShenHeStatus';
 
 /** The live exchange: it owns the shown messages and the conversation id, and outlives the tab. */
-export type MainExchange = Pick<
-  ChatExchange,
-  'chatMessages' | 'chatId' | 'isChatting' | 'balanceShort' | 'showConversation' | 'handleSubmitted' | 'stop' | 'subscribe' | 'subscribeEnd'
->;
+export type MainExchange = PageExchange & Pick<ChatExchange, 'balanceShort'>;
 
-export interface MainDeps extends PageDeps<MainServiceMethod> {
+export interface MainDeps extends PageDeps<MainServiceMethod>, ChatPageDeps {
   exchange: MainExchange;
   lockPortrait(): void;
   isIOS(): boolean;
-  /** Moves the focus away from the input field, which closes the on-screen keyboard. */
-  blur(): void;
   /** Whether the version check runs (iOS, or a browser build acting as iOS). */
   checksVersion(): boolean;
   /** The version check's neighbours: the version service, the app info, the update dialog, the store hand-off. */
@@ -62,12 +57,6 @@ function defaultVersionCheck(loading: MainDeps['notices']['loading']): VersionCh
     showInfo: (t) => void loading.showInfo(t),
     showError: (t) => void loading.showError(t),
   };
-}
-
-/** The model at a position given as decimal text, or undefined. */
-export function modelAt(list: readonly QvSystemListModel[], pos: string): QvSystemListModel | undefined {
-  if (!/^\d+$/.test(pos)) return undefined;
-  return list[Number(pos)];
 }
 
 /** The boolean "value" of the review switch reply; a reply without one is a failure. */

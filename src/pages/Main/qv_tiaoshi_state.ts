@@ -3,6 +3,7 @@ import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { logInfo } from '../../platform/log';
 import { ViewModel } from '../../platform/view_model';
+import { readMembership } from '../../chat/chat_page_state';
 import { oneDecimal } from './progress_value';
 
 // State of the parameter page: the two sampling values, the deep-thinking switch (members
@@ -59,10 +60,7 @@ export class QvTiaoShiState extends ViewModel {
 
   _qvHuiYuanStatus(): Promise<boolean> {
     return this.run(
-      async () => {
-        const token = await this.deps.settings.get('token');
-        return this.deps.service.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
-      },
+      () => readMembership(this.deps),
       (r) => this.setState(() => (this.membership = r)),
     );
   }
