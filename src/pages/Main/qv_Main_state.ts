@@ -306,9 +306,8 @@ export class QvMainState extends ChatPageState {
   }
 
   onSave(): void {
-    this.modelPanelOpen = false;
+    this._closePanel();
     if (this.isChatting) {
-      this.choice.close();
       void this.deps.notices.loading.showInfo(S.current.qvMain4);
       this.setState();
       return;
