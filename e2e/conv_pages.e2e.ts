@@ -89,7 +89,7 @@ describe('history', () => {
 
     e.script({ path: PLAIN, pieces: ['接着', '聊的', '回答'] });
     await ask(page, '接着上次');
-    await c.getByText('接着聊的回答').waitFor();
+    await c.getByRole('list', { name: '对话内容' }).getByText('接着聊的回答').waitFor();
     await expect.poll(() => e.log(PLAIN).at(-1)?.done).toBe(true);
     expect(partsOf(PLAIN)).toEqual({ mclId: String(old.id), messages: '接着上次', top_p: '0.8', temperature: '0.8' });
     expect(e.log('model/createChatList')).toHaveLength(0);
@@ -201,7 +201,7 @@ describe('model chat page', () => {
 
     e.script({ path: PRIVATE_PLAIN, pieces: ['新的', '回答'] });
     await ask(page, '怎么报修？');
-    await c.getByText('新的回答').waitFor();
+    await c.getByRole('list', { name: '对话内容' }).getByText('新的回答').waitFor();
     await expect.poll(() => e.log(PRIVATE_PLAIN).at(-1)?.done).toBe(true);
     expect(partsOf(PRIVATE_PLAIN)).toEqual({ mclId: String(conv.id), messages: '怎么报修？', top_p: '0.8', temperature: '0.8' });
 
@@ -222,19 +222,21 @@ describe('model chat page', () => {
     await c.getByText('你好！我能为您做些什么呢？').waitFor();
     e.script({ path: PRIVATE_PLAIN, pieces: ['第一', '个回答'] });
     await ask(page, '你好');
-    await c.getByText('第一个回答').waitFor();
+    await c.getByRole('list', { name: '对话内容' }).getByText('第一个回答').waitFor();
+    // The whole answer is said once in the page's live region.
+    await c.getByRole('status').getByText('第一个回答').waitFor();
     await expect.poll(() => e.log('model/createChatList').length).toBe(1);
     expect(partsOf(PRIVATE_PLAIN)).toMatchObject({ umId: String(pm.id), messages: '你好' });
     expect(partsOf('model/createChatList')).toMatchObject({ mId: String(pm.id), req: '你好', type: '私有模型', bool: '否' });
     e.script({ path: PRIVATE_PLAIN, pieces: ['第二个回答'] });
     await ask(page, '再问');
-    await c.getByText('第二个回答').waitFor();
+    await c.getByRole('list', { name: '对话内容' }).getByText('第二个回答').waitFor();
     expect(Object.keys(partsOf(PRIVATE_PLAIN))[0]).toBe('mclId');
 
     await c.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('menuitem', { name: '新对话' }).tap();
     await c.getByText('你好！我能为您做些什么呢？').waitFor();
-    expect(await c.getByText('第二个回答').count()).toBe(0);
+    expect(await c.getByRole('list', { name: '对话内容' }).getByText('第二个回答').count()).toBe(0);
     await c.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('menuitem', { name: '新对话' }).tap();
     await page.getByRole('status').getByText('已在新对话中').waitFor();

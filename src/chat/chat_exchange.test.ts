@@ -12,7 +12,7 @@ import { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
 import type { FieldMap } from '../data/data_manager';
 import { HttpUtil } from '../net/http_util';
 import { DataManager } from '../data/data_manager';
-import { readChatRecords } from './chat_records';
+import { chatRecordRes, readChatRecords } from './chat_records';
 import { ChatExchange, mainChatConfig, modelChatConfig, scenarioRunConfig, type ChatExchangeConfig, type ExchangeEnd, type SendOptions } from './chat_exchange';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
 
@@ -545,5 +545,5 @@ describe('ids beyond 2^53 keep their digits', () => {
 /** The stored answer the first exchange should have written: the text of its answer message. */
 function chatRecordResOf(ex: ChatExchange, deepThinking: boolean): string {
   const answer = [...ex.chatMessages].reverse().find((m) => m.kind === (deepThinking ? kindDeepAnswer : kindAnswer))!;
-  return JSON.stringify([{ type: deepThinking ? '深度思考答案' : '普通思考答案', content: answer.messageText }]);
+  return chatRecordRes(answer.messageText, deepThinking);
 }

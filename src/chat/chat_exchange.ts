@@ -10,6 +10,7 @@ import { EasyLoading } from '../platform/loading';
 import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { chatRecordRes } from './chat_records';
+import { answerFrames } from './answer_frames';
 
 // The conversation of one chat page and the streamed exchanges in it: the shown messages,
 // the conversation id, the busy state, the request, each piece, the end, Stop and the failures.
@@ -18,8 +19,9 @@ import { chatRecordRes } from './chat_records';
 // longer listens, so it is never redrawn.
 //
 // Redraws are batched: however many pieces arrive, listeners hear at most once per animation
-// frame. A growing answer is appended to its message in place and only that message's bubble
-// is told; the list itself is told only when messages come or go.
+// frame, and the chat pages no more often than their redraw gap. A growing answer is appended
+// to its message in place and only that message's bubble is told; the list itself is told
+// only when messages come or go.
 
 /** The whole plain answer that means the balance is used up. */
 export const NO_BALANCE = '可用余额不足';
@@ -64,13 +66,15 @@ export interface ChatExchangeConfig {
   busyNotice: 'info' | 'error';
   /** Console line when the answer stream ends. */
   endLine: string;
-  /** How long to wait for the reply status before giving up, in ms. */
+  /** How long to wait for the reply status before giving up, in ms (the stream's own limit by default). */
   statusTimeoutMs?: number;
   /** Service base address (tests). */
   baseUrl?: string;
   /** The call that stores a new conversation (tests hand in a double). */
   service?: { qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> };
-  /** Runs the batched redraw; the next animation frame by default. */
+  /** A streaming answer is redrawn at most this often (ms); every frame when absent. */
+  redrawGapMs?: number;
+  /** Runs the batched redraw in place of the frame rhythm of `redrawGapMs` (tests). */
   schedule?: (flush: () => void) => void;
   /** Sends an empty question too (the scenario run sends its example as it is). */
   allowsEmptyQuestion?: boolean;
@@ -84,8 +88,11 @@ export interface ChatExchangeConfig {
   loading?: Pick<Notices['loading'], 'showInfo' | 'showError'>;
 }
 
-export const mainChatConfig: ChatExchangeConfig = { storesBusyFlag: true, watchesBalance: true, busyNotice: 'info', endLine: '完成' };
-export const modelChatConfig: ChatExchangeConfig = { storesBusyFlag: false, watchesBalance: false, busyNotice: 'error', endLine: '流式聊天请求完成' };
+/** The chat pages' redraw gap: smooth to the eye, and it leaves the main thread mostly idle. */
+const CHAT_REDRAW_MS = 100;
+
+export const mainChatConfig: ChatExchangeConfig = { storesBusyFlag: true, watchesBalance: true, busyNotice: 'info', endLine: '完成', redrawGapMs: CHAT_REDRAW_MS };
+export const modelChatConfig: ChatExchangeConfig = { storesBusyFlag: false, watchesBalance: false, busyNotice: 'error', endLine: '流式聊天请求完成', redrawGapMs: CHAT_REDRAW_MS };
 /** The scenario run: plain answer collected for a conversation the service created; its own failure notice. */
 export const scenarioRunConfig: ChatExchangeConfig = {
   storesBusyFlag: false,
@@ -96,7 +103,6 @@ export const scenarioRunConfig: ChatExchangeConfig = {
   failureText: () => S.current.qvYingYong13,
 };
 
-const STATUS_TIMEOUT_MS = 60_000;
 const BALANCE_FLAG_MS = 1500;
 
 /** One exchange: what was sent and what has come back so far. */
@@ -125,11 +131,6 @@ class Exchange {
   }
 }
 
-function defaultSchedule(flush: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => flush());
-  else setTimeout(flush, 16);
-}
-
 export class ChatExchange {
   /** Oldest first, so that a new message is a push; `chatMessages` is the newest-first view. */
   private items: ChatMessage[] = [];
@@ -152,10 +153,12 @@ export class ChatExchange {
 
   private readonly settings: Pick<SettingsStore, 'get' | 'save'>;
   private readonly loading: Pick<Notices['loading'], 'showInfo' | 'showError'>;
+  private readonly schedule: (flush: () => void) => void;
 
   constructor(readonly config: ChatExchangeConfig = mainChatConfig) {
     this.settings = config.settings ?? settingsStore;
     this.loading = config.loading ?? EasyLoading;
+    this.schedule = config.schedule ?? answerFrames(config.redrawGapMs ?? 0);
   }
 
   /** The shown messages, index 0 the newest. */
@@ -253,7 +256,7 @@ export class ChatExchange {
         token,
         fields,
         baseUrl: this.config.baseUrl,
-        statusTimeoutMs: this.config.statusTimeoutMs ?? STATUS_TIMEOUT_MS,
+        statusTimeoutMs: this.config.statusTimeoutMs,
       });
     } catch (e) {
       this.errorStep(ex, e);
@@ -488,7 +491,7 @@ export class ChatExchange {
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    (this.config.schedule ?? defaultSchedule)(() => this.flush());
+    this.schedule(() => this.flush());
   }
 
   private flush(): void {

@@ -73,11 +73,6 @@ export class ChatMessage {
     return this.tailText;
   }
 
-  /** Changes with every change of the text. */
-  get version(): number {
-    return this._version;
-  }
-
   /**
    * Appends a piece in place. Listeners are not called here: the page's frame batch tells
    * them (see `notify`), so many pieces between two frames cost one redraw.

@@ -1,4 +1,4 @@
-import type { QvChatRecordsModel } from '../model/rkModel/QvChatRecordsModel';
+import { unreadableRecordLine, type QvChatRecordsModel } from '../model/rkModel/QvChatRecordsModel';
 import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { cleanCitedText } from './cited_text';
@@ -129,7 +129,7 @@ export function readChatRecords(records: readonly QvChatRecordsModel[], opts: Re
       out.push(...recordMessages(rec, opts));
     } catch (e) {
       if (!(e instanceof BadRecord)) throw e;
-      logError(`聊天记录无法读取 (id ${rec.id ?? '?'}): ${e.message}`);
+      logError(unreadableRecordLine(String(rec.id ?? '?'), e.message));
     }
   }
   return out;

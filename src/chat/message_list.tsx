@@ -114,31 +114,28 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
 
   const n = items.length;
   const keys: string[] = new Array(n);
-  const hs = new Float64Array(n);
   for (let k = 0; k < n; k++) {
     const i = n - 1 - k;
-    const key = String(itemKey(items[i], i, n));
-    keys[k] = key;
-    hs[k] = heights.current.get(key) ?? estimatedHeight;
+    keys[k] = String(itemKey(items[i], i, n));
   }
   if (heights.current.size > n) forgetOthers(heights.current, keys);
   const el = scrollRef.current;
   const vh = viewHeight || el?.clientHeight || 800;
-  const overscan = Math.max(400, vh);
-  const win = computeWindow(hs, following.current || !el ? undefined : contentTop(el), vh, overscan);
+
+  // The window over the keys from their current heights: the render's, and again after a row's size changed.
+  const windowFor = (keys: readonly string[], viewHeight: number): ListWindow => {
+    const hs = new Float64Array(keys.length);
+    for (let k = 0; k < keys.length; k++) hs[k] = heights.current.get(keys[k]) ?? estimatedHeight;
+    const s = scrollRef.current;
+    return computeWindow(hs, following.current || !s ? undefined : contentTop(s), viewHeight, Math.max(400, viewHeight));
+  };
+  const win = windowFor(keys, vh);
 
   const redraw = useCallback(() => flushSync(() => setVersion((v) => v + 1)), []);
   const lastWindow = useRef(win);
   lastWindow.current = win;
-  // Recomputes the window from the current heights, with the same inputs as a render.
   const windowNow = useRef<() => ListWindow>(() => win);
-  windowNow.current = () => {
-    const hsNow = new Float64Array(keys.length);
-    for (let k = 0; k < keys.length; k++) hsNow[k] = heights.current.get(keys[k]) ?? estimatedHeight;
-    const s = scrollRef.current;
-    const v = s?.clientHeight || vh;
-    return computeWindow(hsNow, following.current || !s ? undefined : contentTop(s), v, Math.max(400, v));
-  };
+  windowNow.current = () => windowFor(keys, scrollRef.current?.clientHeight || vh);
 
   // One observer for every rendered row. A row that only grows (a streaming answer) changes
   // no spacer, so the list is not redrawn for it: while following it just stays at the bottom.
@@ -244,7 +241,7 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     const i = n - 1 - k;
     const key = keys[k];
     rendered.push(
-      <div className={styles.row} role="listitem" aria-posinset={k + 1} aria-setsize={n} data-testid={`msg-${i}`} data-k={key} data-index={i} key={key} ref={rowRef(key)}>
+      <div className={styles.row} role="listitem" aria-posinset={k + 1} aria-setsize={n} data-testid={`msg-${i}`} data-k={key} key={key} ref={rowRef(key)}>
         <Row item={items[i]} render={renderItem as (x: unknown) => ReactNode} />
       </div>,
     );

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { CurrentLocale, enUS, zhCN } from '../pages/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
-import { ChatMessage, ChatMessageBubble, LONG_PRESS_MS, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './qv_mainLiaotian';
+import { LONG_PRESS_MS } from '../platform/long_press';
+import { ChatMessage, kindAnswer, kindDeepAnswer, kindQuestion, kindThinking } from './chat_message';
+import { ChatMessageBubble } from './qv_mainLiaotian';
 
 const writeText = vi.fn<(text: string) => Promise<void>>();
 
@@ -133,7 +135,6 @@ describe('ChatMessageBubble', () => {
     }
     expect(wave.getAttribute('data-state')).toBe('still');
     expect(bubble.textContent).toBe(S.current.qvMain107);
-    expect(kindPending).toBe(6);
   });
 
   it('a growing answer redraws in place', () => {

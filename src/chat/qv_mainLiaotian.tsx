@@ -10,16 +10,11 @@ import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_me
 import { a11yName } from '../platform/a11y_names';
 import styles from './qv_mainLiaotian.module.css';
 
-export { ChatMessage, kindAnswer, kindDeepAnswer, kindPending, kindQuestion, kindThinking } from './chat_message';
-
 // The message bubble: questions on the right in blue, everything received on the left in
 // white; thinking steps and deep-thinking answers carry a badge; a waiting indicator plays the
 // wavy "thinking" text; a long press copies a received text. A bubble subscribes to its own
 // message, so a streaming answer redraws this bubble alone. Each bubble tells a screen reader
 // whether it is a question or an answer.
-
-/** How long a press must last to copy. */
-export { LONG_PRESS_MS } from '../platform/long_press';
 
 const WAIT_TEXTS = 10;
 const WAIT_ROUNDS = 3;

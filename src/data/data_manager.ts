@@ -8,7 +8,7 @@ import { QvAllexpenditureModel } from '../model/rkModel/QvAllexpenditureModel';
 import { QvApplicationModel } from '../model/rkModel/QvApplicationModel';
 import { QvBalanceModel } from '../model/rkModel/QvBalanceModel';
 import { QvChatListModel } from '../model/rkModel/QvChatListModel';
-import { QvChatRecordsModel } from '../model/rkModel/QvChatRecordsModel';
+import { QvChatRecordsModel, unreadableRecordLine } from '../model/rkModel/QvChatRecordsModel';
 import { QvDetailsListModel } from '../model/rkModel/QvDetailsListModel';
 import { QvFlowingListModel } from '../model/rkModel/QvFlowingListModel';
 import { QvGetModelListModel } from '../model/rkModel/QvGetModelListModel';
@@ -48,6 +48,14 @@ export class DataManager {
 
   private async record<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R> {
     return type.fromJson((await this.envelope(path, fields)).content) as R;
+  }
+
+  /** As `record`, and a failure reply fails even when its content reads as a record. */
+  private async successRecord<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R> {
+    const reply = await this.envelope(path, fields);
+    const record = type.fromJson(reply.content) as R;
+    if (reply.code !== 0) throw new Error(`${path} failed with code ${reply.code}`);
+    return record;
   }
 
   private async list<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R[]> {
@@ -90,17 +98,15 @@ export class DataManager {
   /** "mclId", "pageNo" (optional), "pageSize". */
   async qvChatRecordsList(fields: FieldMap): Promise<QvChatRecordsModel[]> {
     // A record of the wrong shape is left out with one line, like a record whose answer can't be read.
-    return QvChatRecordsModel.fromListSkipping((await this.envelope('model/getChatRecords', fields)).content, (el, e) => {
+    return readList((await this.envelope('model/getChatRecords', fields)).content, QvChatRecordsModel, QvChatRecordsModel.name, (el, e) => {
       const id = isJsonMap(el) && (typeof el.id === 'number' || typeof el.id === 'bigint') ? String(el.id) : '?';
-      logError(`聊天记录无法读取 (id ${id}): ${e.message}`);
+      logError(unreadableRecordLine(id, e.message));
     });
   }
   /** "mId", "req", "res", "type", "bool" ("是" / "否"). */
-  async qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> {
-    const reply = await this.envelope('model/createChatList', fields);
+  qvCreateNewchat(fields: FieldMap): Promise<QvNewchaModel> {
     // Only a success stores the conversation, whatever a failure reply carries.
-    if (reply.code !== 0) throw new Error(`the conversation was not stored (code ${reply.code})`);
-    return QvNewchaModel.fromJson(reply.content);
+    return this.successRecord('model/createChatList', fields, QvNewchaModel);
   }
   /** "mclId". */
   qvDeleteChatHistory(fields: FieldMap): Promise<BaseResult> {
@@ -152,11 +158,8 @@ export class DataManager {
    * Fails on a failure reply whatever its content: a failure's "isVip" is no answer, and
    * callers turn deep thinking off for a user who is not a member.
    */
-  async qvHuiYuanStatus(fields: FieldMap): Promise<QvHuiyuanModel> {
-    const r = await this.envelope('member/check', fields);
-    const record = QvHuiyuanModel.fromJson(r.content);
-    if (r.code !== 0) throw new Error(`membership check failed with code ${r.code}`);
-    return record;
+  qvHuiYuanStatus(fields: FieldMap): Promise<QvHuiyuanModel> {
+    return this.successRecord('member/check', fields, QvHuiyuanModel);
   }
   /** Membership packages. */
   qvHuiYuanList(fields: FieldMap): Promise<QvHyListModel[]> {

@@ -1,8 +1,6 @@
 import { AppConfig } from '../config';
 import { StreamRun, type FromWorker, type SendFailure, type StreamEvents, type StreamFilePart, type StreamJob, type ToWorker } from './stream_reader';
 
-export type { StreamFilePart } from './stream_reader';
-
 // The streamed chat request, and the document upload with its file part. It goes straight to
 // fetch, past the request wrapper: no cookies, no reply hooks, no "lang" header; the only
 // header of our own is "ApiKey". Where the browser
@@ -21,7 +19,7 @@ export interface ChatStreamRequest {
   file?: StreamFilePart;
   /** Service base address (ends in "/"); the build setting when absent. */
   baseUrl?: string;
-  /** How long to wait for the reply status, in ms (0 = no limit). */
+  /** How long to wait for the reply status, in ms (0 = no limit); a minute by default. */
   statusTimeoutMs?: number;
 }
 
@@ -57,7 +55,7 @@ export class ChatStreamTimeout extends Error {
 }
 
 /** The worker hands decoded text on at most this often. */
-export const STREAM_BATCH_MS = 50;
+const STREAM_BATCH_MS = 50;
 
 interface Handle {
   listen(): void;
@@ -77,7 +75,7 @@ class WorkerStreams {
   private nextId = 1;
   private readonly open = new Map<number, { job: StreamJob; events: StreamEvents; fallback?: Handle }>();
   private ready = false;
-  broken = false;
+  private broken = false;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<FromWorker>) => this.onMessage(e.data);
@@ -174,9 +172,12 @@ function sendError(f: SendFailure, limit: number): Error {
   return e;
 }
 
+/** No reply status within this long counts as a failure to send. */
+const STATUS_TIMEOUT_MS = 60_000;
+
 /** Sends the request and resolves once the reply status is there; rejects when sending fails. */
 export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
-  const limit = req.statusTimeoutMs ?? 0;
+  const limit = req.statusTimeoutMs ?? STATUS_TIMEOUT_MS;
   const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file } : {}), statusTimeoutMs: limit };
   return new Promise((resolve, reject) => {
     let listener: ChatStreamListener | null = null;

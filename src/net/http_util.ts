@@ -8,7 +8,6 @@ import { logError, logInfo } from '../platform/log';
 import { requestFetch } from '../platform/http_transport';
 import { Fluttertoast } from '../platform/toast';
 import { settingsStore, type SettingsStore } from '../platform/settings';
-import type { Notices } from '../platform/app_deps';
 import { BaseResult } from './base_result';
 import { fetchTextWithin, ReplyTimeout } from './timed_fetch';
 
@@ -46,8 +45,6 @@ export interface HttpUtilOptions {
   timeoutMs?: number;
   /** Where the login token is read and removed; the device's store by default. */
   settings?: Pick<SettingsStore, 'get' | 'remove'>;
-  /** The reply rules' and transport failures' toasts; the native toast by default. */
-  toast?: Notices['toast'];
 }
 
 const TIMEOUT_MS = 15000;
@@ -106,7 +103,6 @@ export class HttpUtil {
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
   private readonly settings: Pick<SettingsStore, 'get' | 'remove'>;
-  private readonly toast: Notices['toast'];
 
   /** The app uses the one instance of `getInstance`; a client of its own serves another service or store. */
   constructor(opts: HttpUtilOptions = {}) {
@@ -115,7 +111,6 @@ export class HttpUtil {
     this.fetchImpl = opts.fetch ?? requestFetch;
     this.timeoutMs = opts.timeoutMs ?? TIMEOUT_MS;
     this.settings = opts.settings ?? settingsStore;
-    this.toast = opts.toast ?? Fluttertoast;
   }
 
   /** Posts `fields` to `path`; the decoded reply object, or undefined after a transport failure. */
@@ -215,7 +210,7 @@ export class HttpUtil {
       }
       void Global.navigatorKey.currentState?.pushNamedAndRemoveAll('/qvlogin');
     }
-    this.toast.showToast(message, { gravity: 'center', durationMs: toastMs(1) });
+    Fluttertoast.showToast(message, { gravity: 'center', durationMs: toastMs(1) });
   }
 
   /** The toast of a transport failure, by its kind; the kind "other" shows nothing. */
@@ -236,6 +231,6 @@ export class HttpUtil {
           return undefined;
       }
     })();
-    if (message !== undefined) this.toast.showToast(message, { gravity: 'center', durationMs: toastMs(5) });
+    if (message !== undefined) Fluttertoast.showToast(message, { gravity: 'center', durationMs: toastMs(5) });
   }
 }

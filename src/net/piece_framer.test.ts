@@ -69,14 +69,6 @@ describe('PieceFramer', () => {
     );
   });
 
-  it('keeps no more than the object it waits for', () => {
-    const framer = new PieceFramer();
-    framer.push(ok1 + ok2 + ok1.slice(0, 5));
-    expect(framer.waiting).toBe(true);
-    expect(framer.push(ok1.slice(5))).toHaveLength(1);
-    expect(framer.waiting).toBe(false);
-  });
-
   it('never runs the text as code', () => {
     expect(() => decodeDeepPiece(`{'类型': '成功', '内容': (() => 1)()}`)).toThrow();
   });

@@ -20,7 +20,7 @@ export type FramedPiece =
   | { ok: false; error: string; text: string };
 
 /** Longest object the framer waits for; beyond it the object is dropped. */
-export const MAX_OBJECT_CHARS = 1 << 20;
+const MAX_OBJECT_CHARS = 1 << 20;
 
 /** Reads one object text as a deep-thinking piece; throws with a readable message when it is not one. */
 export function decodeDeepPiece(text: string): DeepPiece {
@@ -72,11 +72,6 @@ export class PieceFramer {
 
   constructor(opts: { maxObjectChars?: number } = {}) {
     this.maxChars = opts.maxObjectChars ?? MAX_OBJECT_CHARS;
-  }
-
-  /** True while part of an object waits for the rest. */
-  get waiting(): boolean {
-    return this.depth > 0;
   }
 
   /** Takes the next decoded chunk and returns the objects it completes, in order. */

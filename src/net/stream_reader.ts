@@ -27,12 +27,10 @@ export interface StreamJob {
 }
 
 /** A failure to send, as it can cross to another thread. */
-export interface SendFailure {
-  name: string;
-  message: string;
+export type SendFailure =
   /** No status came within the limit. */
-  timeout: boolean;
-}
+  | { timeout: true }
+  | { timeout: false; name: string; message: string };
 
 export interface StreamEvents {
   status(code: number): void;
@@ -87,7 +85,7 @@ export class StreamRun {
       if (this.closed) return;
       this.closed = true;
       const name = e instanceof Error ? e.name : 'Error';
-      this.events.sendFailed(timedOut ? { name: 'ChatStreamTimeout', message: `no reply status within ${limit} ms`, timeout: true } : { name, message: describe(e), timeout: false });
+      this.events.sendFailed(timedOut ? { timeout: true } : { name, message: describe(e), timeout: false });
       return;
     } finally {
       clearTimeout(timer);

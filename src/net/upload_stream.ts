@@ -8,9 +8,6 @@ import { sendChatStream, type ChatStreamResponse } from './chat_stream';
 
 export const UPLOAD_PATH = 'quvarix/app/model/addFile';
 
-/** As for the chat stream: no reply status within this long counts as a failure to send. */
-export const UPLOAD_STATUS_TIMEOUT_MS = 60_000;
-
 export interface UploadRequest {
   /** The private model's id as held (decimal text, "" when the wizard has none). */
   umId: string;
@@ -34,6 +31,6 @@ export function sendUpload(req: UploadRequest): Promise<ChatStreamResponse> {
     ],
     file: { name: 'file', filename: req.filename, blob: req.file },
     baseUrl: req.baseUrl,
-    statusTimeoutMs: req.statusTimeoutMs ?? UPLOAD_STATUS_TIMEOUT_MS,
+    statusTimeoutMs: req.statusTimeoutMs,
   });
 }

@@ -91,9 +91,8 @@ export class ModelChoice {
     this._selectZhankaiList = [];
   }
 
-  /** The model at a position text, if there is one. */
+  /** The model at a position given as decimal text, if there is one ("" or " 1" is none). */
   static at(list: readonly QvSystemListModel[], pos: string): QvSystemListModel | undefined {
-    const i = Number(pos);
-    return Number.isInteger(i) && i >= 0 ? list[i] : undefined;
+    return /^\d+$/.test(pos) ? list[Number(pos)] : undefined;
   }
 }

@@ -19,4 +19,3 @@ export { QvScenarioModel } from './QvScenarioModel';
 export { QvSystemListModel } from './QvSystemListModel';
 export { VersionModel } from './VersionModel';
 export { JsonKindError, type JsonMap } from './json_reader';
-export { idFromText, readJson, type Id } from './json_text';

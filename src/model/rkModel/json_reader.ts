@@ -140,13 +140,23 @@ export function list<R extends { toJson(): JsonMap }>(type: RecordType<R>): Fiel
   };
 }
 
-/** Builds one record per element of a JSON list of objects, in order; one bad element fails all. */
-export function readList<R>(v: unknown, type: RecordType<R>, where = type.name): R[] {
+/**
+ * Builds one record per element of a JSON list of objects, in order. One bad element fails
+ * all, unless `onBad` is given: then it is left out and told there.
+ */
+export function readList<R>(v: unknown, type: RecordType<R>, where = type.name, onBad?: (element: unknown, error: JsonKindError) => void): R[] {
   if (!Array.isArray(v)) throw new JsonKindError(where, 'list', v);
-  return v.map((el, i) => {
-    if (!isJsonMap(el)) throw new JsonKindError(`${where}[${i}]`, 'object', el);
-    return type.fromJson(el) as R;
+  const out: R[] = [];
+  v.forEach((el, i) => {
+    try {
+      if (!isJsonMap(el)) throw new JsonKindError(`${where}[${i}]`, 'object', el);
+      out.push(type.fromJson(el) as R);
+    } catch (e) {
+      if (!onBad || !(e instanceof JsonKindError)) throw e;
+      onBad(el, e);
+    }
   });
+  return out;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import * as M from './index';
 import { JsonKindError } from './json_reader';
+import { readJson } from './json_text';
 import { BaseResult } from '../../net/base_result';
 
 const listModel = { id: 1, modelName: 'A', model: 'a-1', describe: 'd', createTime: 't', sort: 1, isOpen: '1', requestPath: 'p', requestPathAsync: 'pa', standardPrice: '0.002', privatePrice: '0.004', standardPriceApi: '0.003', privatePriceApi: '0.005' };
@@ -85,11 +86,11 @@ describe('record classes', () => {
   });
 
   it('ids keep every digit of a big integer read from a reply; other integers take the nearest number', () => {
-    const json = M.readJson('{"id":1234567890123456789,"mclId":9007199254740993,"uid":3,"req":"q"}');
+    const json = readJson('{"id":1234567890123456789,"mclId":9007199254740993,"uid":3,"req":"q"}');
     const rec = M.QvChatRecordsModel.fromJson(json);
     expect([rec.id, rec.mclId, rec.uid]).toEqual([1234567890123456789n, 9007199254740993n, 3]);
     expect(rec.toJson()).toMatchObject({ id: 1234567890123456789n, mclId: 9007199254740993n });
-    expect(M.QvMeModel.fromJson(M.readJson('{"token":12345678901234567890}')).token).toBe(Number('12345678901234567890'));
+    expect(M.QvMeModel.fromJson(readJson('{"token":12345678901234567890}')).token).toBe(Number('12345678901234567890'));
     expect(() => M.QvChatRecordsModel.fromJson({ id: '1234567890123456789' })).toThrow(JsonKindError);
   });
 

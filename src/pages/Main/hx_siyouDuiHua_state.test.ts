@@ -5,11 +5,11 @@ import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
 import { enUS } from '../rk_currentLocale';
-import { ChatMessage, kindAnswer } from '../../chat/chat_message';
+import { chatRecordRes } from '../../chat/chat_records';
 import { ARGS_DELAY_MS, QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 
 const conv = (id: number) => new QvChatListModel({ id, title: 't', mid: 0, uid: 1 });
-const records = (chat: string) => [new QvChatRecordsModel({ id: 1, mclId: Number(chat), req: `q of ${chat}`, res: '[]' })];
+const records = (chat: string) => [new QvChatRecordsModel({ id: 1, mclId: Number(chat), req: `q of ${chat}`, res: chatRecordRes(`a of ${chat}`, false) })];
 
 let f: Fakes;
 
@@ -34,11 +34,7 @@ function make(args: Record<string, unknown>, over: Over = {}) {
   f.service.reply('qvSystemChatList', (fields) => (rec('qvSystemChatList')(fields), over.newest ? over.newest() : [conv(70)]));
   f.service.reply('qvQueryModelDeepThinking', (fields) => (rec('qvQueryModelDeepThinking')(fields), over.deep ?? new BaseResult(0, '', true)));
   const exchange = fakeExchange();
-  const vm = new QvSiyouDuiHuaState<ChatMessage>(
-    () => args,
-    { exchange, greeting: (text) => ChatMessage.received(text, kindAnswer), readRecords: (list) => list.map((r) => ChatMessage.question(r.req ?? '')) },
-    f,
-  );
+  const vm = new QvSiyouDuiHuaState(() => args, { ...f, exchange });
   // The page lies on its opener.
   f.navigator.stack.push('/siyouDuiHua');
   vm.start();
@@ -148,13 +144,13 @@ describe('following the newest conversation of a private model', () => {
   it('a newer conversation replaces the one shown, id and messages together', async () => {
     const { vm, exchange, calls } = await shown({ ...PRIVATE, chatid: '55' });
     expect(calls.find((c) => c.path === 'getChatList')?.fields).toEqual({ pageSize: 30, type: '私有模型', mId: 7 });
-    expect([vm.chatid, texts(exchange)]).toEqual(['70', ['q of 70']]);
+    expect([vm.chatid, texts(exchange)]).toEqual(['70', ['a of 70', 'q of 70']]);
   });
 
   it('the same conversation as shown: its records, loaded once', async () => {
     const { vm, exchange, calls } = await shown({ ...PRIVATE, chatid: '70' });
     expect(calls.filter((c) => c.path === 'getChatRecords')).toHaveLength(1);
-    expect([vm.chatid, texts(exchange)]).toEqual(['70', ['q of 70']]);
+    expect([vm.chatid, texts(exchange)]).toEqual(['70', ['a of 70', 'q of 70']]);
   });
 
   it('no conversation: the greeting and "chatid" ""', async () => {
@@ -168,7 +164,7 @@ describe('following the newest conversation of a private model', () => {
     vm.onVisibilityChanged(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.some((c) => c.path === 'getChatList')).toBe(false);
-    expect([vm.chatid, texts(exchange)]).toEqual(['55', ['q of 55']]);
+    expect([vm.chatid, texts(exchange)]).toEqual(['55', ['a of 55', 'q of 55']]);
   });
 
   it('a standard model keeps its conversation', async () => {
@@ -189,7 +185,7 @@ describe('following the newest conversation of a private model', () => {
   it('a reply that comes after New is dropped', async () => {
     const newest = deferred<QvChatListModel[]>();
     const { vm, exchange } = await shown({ ...PRIVATE, chatid: '55' }, { newest: () => newest.promise });
-    vm.onMenuRow(0);
+    vm.menuRows[0].perform();
     newest.resolve([conv(70)]);
     await vi.advanceTimersByTimeAsync(0);
     expect([vm.chatid, texts(exchange)]).toEqual(['', ['Hello! How can I help you?']]);
@@ -212,16 +208,16 @@ describe('header menu', () => {
   it.each([0, 1, 2])('row %i while an answer streams only says so', async (row) => {
     const made = await shown({ ...STANDARD, chatid: '55' });
     made.exchange.isChatting = true;
-    made.vm.onMenuRow(row);
+    made.vm.menuRows[row].perform();
     expect([f.notices.log.at(-1)?.text, made.pushed, made.pops()]).toEqual([S.current.qvMain4, [], 0]);
   });
 
   it('New on the lone greeting says so; otherwise it starts a new conversation without asking the service', async () => {
     const { vm, exchange, calls } = await shown({ ...STANDARD, chatid: '55' });
     const before = calls.length;
-    vm.onMenuRow(0);
+    vm.menuRows[0].perform();
     expect([vm.chatid, texts(exchange), calls.length]).toEqual(['', ['Hello! How can I help you?'], before]);
-    vm.onMenuRow(0);
+    vm.menuRows[0].perform();
     expect(f.notices.log.at(-1)?.text).toBe(S.current.qvMain43);
   });
 
@@ -230,7 +226,7 @@ describe('header menu', () => {
     ['standard', STANDARD, { type: '1', datamodelName: '通用对话', mId: '1' }],
   ])('History of a %s model opens the history page with the codes turned round', async (_n, args, h) => {
     const made = await shown(args);
-    made.vm.onMenuRow(1);
+    made.vm.menuRows[1].perform();
     expect(made.pushed).toEqual([{ route: '/qvHistory', args: h }]);
   });
 
@@ -239,13 +235,13 @@ describe('header menu', () => {
     ['without a model name', { ...PRIVATE, datamodelName: '' }],
   ])('History %s closes the page', async (_n, args) => {
     const made = await shown(args);
-    made.vm.onMenuRow(1);
+    made.vm.menuRows[1].perform();
     expect([made.pushed, made.pops()]).toEqual([[], 1]);
   });
 
   it('Debug opens the parameter page', async () => {
     const made = await shown(STANDARD);
-    made.vm.onMenuRow(2);
+    made.vm.menuRows[2].perform();
     expect(made.pushed).toEqual([{ route: '/qvTiaoshi' }]);
   });
 });

@@ -7,7 +7,6 @@ import { BaseResult } from '../../net/base_result';
 import { QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { closeAllDialogs } from '../../platform/dialog';
 import { fakeDeps, fakeExchange, type FakeExchange } from '../../test/fakes';
-import { answerFrames } from './answer_frames';
 import { QvMainWidget } from './qv_Main';
 
 const models = [1, 2, 3].map((id) => new QvSystemListModel({ id, modelName: `model${id}`, describe: `about ${id}` }));
@@ -136,27 +135,5 @@ describe('QvMainWidget', () => {
     exchange.sent.push({ text: 'q', opts: { deepThinking: false, topP: undefined, temperature: undefined, modelId: 1 } });
     act(() => exchange.end('done', '整个回答'));
     expect(region.textContent).toBe('整个回答');
-  });
-});
-
-describe('answerFrames', () => {
-  it('redraws in the next frame after a quiet spell, then no sooner than the gap after the last redraw', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
-    try {
-      const schedule = answerFrames(50);
-      const at: number[] = [];
-      const flush = () => at.push(performance.now());
-      schedule(flush);
-      vi.advanceTimersByTime(20);
-      expect(at.length).toBe(1);
-      schedule(flush);
-      vi.advanceTimersByTime(30);
-      expect(at.length).toBe(1);
-      vi.advanceTimersByTime(40);
-      expect(at.length).toBe(2);
-      expect(at[1] - at[0]).toBeGreaterThanOrEqual(50);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

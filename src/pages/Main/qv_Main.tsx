@@ -13,8 +13,6 @@ import { chatCell, zanKaiView } from './qv_Main_panels';
 import type { MainDeps } from './qv_Main_deps';
 import styles from './qv_Main.module.css';
 
-export { QvMainState, SHENHE_NAME } from './qv_Main_state';
-
 const IMG = 'assets/images/';
 
 /** The first tab of the tab shell: chat with a standard model, or the private-model list. */

@@ -3,9 +3,8 @@ import { blurFocus } from '../../platform/focus';
 import { lockPortrait } from '../../platform/system_ui';
 import { isIOS } from '../../common/define';
 import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
+import type { ChatPageDeps, PageExchange } from '../../chat/chat_page_state';
 import type { BaseResult } from '../../net/base_result';
-import type { QvSystemListModel } from '../../model/rkModel';
-import { ANSWER_REDRAW_MS, answerFrames } from './answer_frames';
 import { AppConfig } from '../../config';
 import { getNewVersion } from '../../net/version_client';
 import { checksVersion, getAppInfo } from '../../platform/app_info';
@@ -20,17 +19,12 @@ import type { VersionCheckDeps } from './version_check';
 export type MainServiceMethod = 'qvSystemList' | 'qvSystemChatList' | 'qvChatRecordsList' | 'qvQueryModelDeepThinking' | 'qvHuiYuanStatus' | 'qvShenHeStatus';
 
 /** The live exchange: it owns the shown messages and the conversation id, and outlives the tab. */
-export type MainExchange = Pick<
-  ChatExchange,
-  'chatMessages' | 'chatId' | 'isChatting' | 'balanceShort' | 'showConversation' | 'handleSubmitted' | 'stop' | 'subscribe' | 'subscribeEnd'
->;
+export type MainExchange = PageExchange & Pick<ChatExchange, 'balanceShort'>;
 
-export interface MainDeps extends PageDeps<MainServiceMethod> {
+export interface MainDeps extends PageDeps<MainServiceMethod>, ChatPageDeps {
   exchange: MainExchange;
   lockPortrait(): void;
   isIOS(): boolean;
-  /** Moves the focus away from the input field, which closes the on-screen keyboard. */
-  blur(): void;
   /** Whether the version check runs (iOS, or a browser build acting as iOS). */
   checksVersion(): boolean;
   /** The version check's neighbours: the version service, the app info, the update dialog, the store hand-off. */
@@ -44,16 +38,16 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
     ...deps,
     exchange:
       given.exchange ??
-      new ChatExchange({ ...mainChatConfig, settings: deps.settings, loading: deps.notices.loading, schedule: answerFrames(ANSWER_REDRAW_MS) }),
+      new ChatExchange({ ...mainChatConfig, settings: deps.settings, loading: deps.notices.loading }),
     lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
     isIOS: given.isIOS ?? isIOS,
     blur: given.blur ?? blurFocus,
     checksVersion: given.checksVersion ?? checksVersion,
-    versionCheck: given.versionCheck ?? defaultVersionCheck(given.notices?.loading),
+    versionCheck: given.versionCheck ?? defaultVersionCheck(deps.notices.loading),
   };
 }
 
-function defaultVersionCheck(loading = appDeps().notices.loading): VersionCheckDeps {
+function defaultVersionCheck(loading: MainDeps['notices']['loading']): VersionCheckDeps {
   return {
     getNewVersion: () => getNewVersion(),
     getAppInfo,
@@ -63,12 +57,6 @@ function defaultVersionCheck(loading = appDeps().notices.loading): VersionCheckD
     showInfo: (t) => void loading.showInfo(t),
     showError: (t) => void loading.showError(t),
   };
-}
-
-/** The model at a position given as decimal text, or undefined. */
-export function modelAt(list: readonly QvSystemListModel[], pos: string): QvSystemListModel | undefined {
-  if (!/^\d+$/.test(pos)) return undefined;
-  return list[Number(pos)];
 }
 
 /** The boolean "value" of the review switch reply; a reply without one is a failure. */

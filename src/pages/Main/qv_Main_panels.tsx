@@ -1,10 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { a11yName } from '../../platform/a11y_names';
 import { S } from '../../generated/l10n';
-import { MessageList } from '../../chat/message_list';
-import { ChatMessageBubble } from '../../chat/qv_mainLiaotian';
-import { _buildTextComposer } from '../../chat/input_bar';
-import type { ChatMessage } from '../../chat/chat_message';
+import { ChatArea } from '../../chat/chat_area';
 import type { QvSystemListModel } from '../../model/rkModel';
 import { ModelCell } from '../model_cell';
 import type { QvMainState } from './qv_Main_state';
@@ -13,25 +9,9 @@ import styles from './qv_Main.module.css';
 // The parts of the main chat tab's standard page: the chat area with its input bar, and the
 // model-choice panel over the page view.
 
-
-const renderMessage = (m: ChatMessage) => <ChatMessageBubble message={m} />;
-const messageKey = (m: ChatMessage) => m.key;
-
 /** The chat area: the chosen model's name, the messages, the input bar. */
 export function chatCell(vm: QvMainState): ReactNode {
-  const name = vm.modelModel.modelName;
-  return (
-    <div className={styles.chat}>
-      {name ? (
-        <div className={styles.chip} data-testid="qv-model-chip">
-          {name}
-        </div>
-      ) : null}
-      <MessageList items={vm.chatMessages} renderItem={renderMessage} itemKey={messageKey} followToken={vm.followToken} label={a11yName('messages')} className={styles.list} />
-      <div className={styles.divider} />
-      {_buildTextComposer(vm)}
-    </div>
-  );
+  return <ChatArea vm={vm} modelName={vm.modelModel.modelName ?? ''} chipClassName={styles.chip} chipTestId="qv-model-chip" className={styles.chat} />;
 }
 
 /** The model-choice panel over the page view. */
@@ -46,8 +26,8 @@ export function modelCellWidget(vm: QvMainState, m: QvSystemListModel, p: number
       key={p}
       model={m}
       position={p}
-      selected={String(p) === vm.selectid}
-      unfolded={vm._selectZhankaiList.includes(String(p))}
+      selected={vm.choice.isSelected(p)}
+      unfolded={vm.choice.isUnfolded(p)}
       onTap={(i) => vm.onCellTap(i)}
       onUnfold={(i) => vm.onUnfoldTap(i)}
     />

@@ -608,12 +608,12 @@ describe('tabs and page view in step', () => {
     vm.pager.tapTab(0);
     expect(vm.modelPanelOpen).toBe(true);
     vm.pager.tapTab(1);
-    expect([vm.tabIndex, vm.modelPanelOpen, vm.pageSyncEnabled]).toEqual([1, false, false]);
+    expect([vm.tabIndex, vm.modelPanelOpen, vm.pager.pageSyncEnabled]).toEqual([1, false, false]);
     vm.pager.pageSettled(0);
     expect(vm.tabIndex).toBe(1);
     move.resolve();
     await settle();
-    expect(vm.pageSyncEnabled).toBe(true);
+    expect(vm.pager.pageSyncEnabled).toBe(true);
     expect(moves).toEqual([[1, 100]]);
   });
 

@@ -1,16 +1,17 @@
-import { ViewModel } from '../../platform/view_model';
 import { Latest } from '../../platform/load';
 import { PagerController, showMenu, type PageChangeSource, type Row } from '../../platform/kit';
 import { a11yName } from '../../platform/a11y_names';
 import { logError, logInfo } from '../../platform/log';
 import { S } from '../../generated/l10n';
 import { CurrentLocale } from '../rk_currentLocale';
-import { ChatMessage, kindAnswer } from '../../chat/chat_message';
+import type { ChatMessage } from '../../chat/chat_message';
+import { ChatPageState, readChatSettings, readMembership } from '../../chat/chat_page_state';
 import { readChatRecords } from '../../chat/chat_records';
 import { ConversationLoads, type LoadTicket } from '../../chat/conversation_loads';
 import type { ExchangeEnd } from '../../chat/chat_exchange';
 import { QvSystemListModel, type QvChatListModel } from '../../model/rkModel';
-import { mainDeps, modelAt, reviewSwitch, type MainDeps } from './qv_Main_deps';
+import { ModelChoice } from '../model_cell';
+import { mainDeps, reviewSwitch, type MainDeps } from './qv_Main_deps';
 import { VersionCheck } from './version_check';
 
 /** "Ios" + "审" + "核", joined at run time. */
@@ -21,7 +22,7 @@ const STANDARD = '标准模型';
 const PAGE_MS = 100;
 
 /** State of the main chat tab. */
-export class QvMainState extends ViewModel {
+export class QvMainState extends ChatPageState {
   readonly deps: MainDeps;
   /** The two tabs (standard, private) and their page view. */
   readonly pager: PagerController;
@@ -30,30 +31,16 @@ export class QvMainState extends ViewModel {
   /** Model list loads: New and Save make a reply still out stale. */
   private readonly modelLoads = new Latest();
 
-  inputController = '';
-  /** Changes whenever the list should jump to the newest message (a question sent, a conversation shown). */
-  followToken = 0;
-
   _dataList: QvSystemListModel[] = [];
   modelModel: QvSystemListModel = new QvSystemListModel();
-  lastselectid = '0';
-  selectid = '0';
-  _selectZhankaiList: string[] = [];
+  /** The model panel's highlighted, applied and unfolded positions. */
+  readonly choice = new ModelChoice();
   modelPanelOpen = false;
   recordsLoaded = false;
   skipNextModelReload = false;
 
-  topP: string | undefined;
-  temperature: string | undefined;
-  deepThinkingSetting: string | undefined;
-  deepThinking = false;
-
   /** The header menu: New, History, Debug. */
-  readonly menuRows: readonly Row[] = [
-    { icon: 'assets/images/qv_add.png', label: 'qvMain40', perform: () => this._onMenuRow(() => this.newChat()) },
-    { icon: 'assets/images/qv_history.png', label: 'qvMain41', perform: () => this._onMenuRow(() => this._openHistory()) },
-    { icon: 'assets/images/qv_tiaoshi.png', label: 'qvMain42', perform: () => this._onMenuRow(() => void this.deps.navigator.pushNamed('/qvTiaoshi')) },
-  ];
+  readonly menuRows: readonly Row[] = this.chatMenuRows(() => this._openHistory());
 
   /** The greeting this tab put on screen, so a language switch can say it again in the new language. */
   private _greeting: ChatMessage | null = null;
@@ -75,20 +62,20 @@ export class QvMainState extends ViewModel {
     return this.pager.index;
   }
 
-  get pageSyncEnabled(): boolean {
-    return this.pager.pageSyncEnabled;
+  get selectid(): string {
+    return this.choice.selectid;
   }
 
-  get chatMessages(): readonly ChatMessage[] {
-    return this.deps.exchange.chatMessages;
+  get lastselectid(): string {
+    return this.choice.lastselectid;
+  }
+
+  get _selectZhankaiList(): readonly string[] {
+    return this.choice._selectZhankaiList;
   }
 
   get chatId(): string {
     return this.deps.exchange.chatId;
-  }
-
-  get isChatting(): boolean {
-    return this.deps.exchange.isChatting;
   }
 
   get balanceShort(): boolean {
@@ -114,9 +101,7 @@ export class QvMainState extends ViewModel {
   }
 
   private _showGreeting(chatId: string): void {
-    this._greeting = ChatMessage.received(S.current.qvMain44, kindAnswer);
-    this.deps.exchange.showConversation(chatId, [this._greeting]);
-    this.followToken++;
+    this._greeting = this.putGreeting(chatId);
   }
 
   // --- visibility reload ----------------------------------------------------------------------
@@ -162,7 +147,7 @@ export class QvMainState extends ViewModel {
     // a tab that has no models yet still takes its list, so it is never left without a chat area.
     if (!current && this._dataList.length > 0) return;
     this._dataList = list;
-    const chosen = modelAt(list, this.lastselectid);
+    const chosen = ModelChoice.at(list, this.lastselectid);
     if (!chosen) {
       logError(new Error(`stored model position ${this.lastselectid} is not in a list of ${list.length}`));
       this.setState();
@@ -177,7 +162,7 @@ export class QvMainState extends ViewModel {
   async _qvSystemChatList(): Promise<void> {
     const ticket = this.loads.begin();
     this.recordsLoaded = false;
-    const model = modelAt(this._dataList, this.lastselectid);
+    const model = ModelChoice.at(this._dataList, this.lastselectid);
     if (!model) {
       // No model: nothing counts as loaded, so a tab without models shows no input bar and no
       // question goes out without a model.
@@ -234,18 +219,12 @@ export class QvMainState extends ViewModel {
   getCofinnt(): Promise<boolean> {
     const s = this.deps.settings;
     return this.run(
-      async () => ({ topP: await s.get('topkey'), temperature: await s.get('temperaturekey'), deep: await s.get('Deepthinkingkey'), last: await s.get('lastselecdid') }),
+      async () => ({ ...(await readChatSettings(s)), last: await s.get('lastselecdid') }),
       (v) => {
-        this.topP = v.topP;
-        this.temperature = v.temperature;
-        this.deepThinkingSetting = v.deep;
-        this.lastselectid = v.last ?? '0';
-        if (this.deepThinkingSetting === '0') {
-          this.deepThinking = false;
-          this.setState();
-        } else if (this.modelModel.modelName) {
-          void this._qvQueryModelDeepThinkingt();
-        }
+        this.choice.lastselectid = v.last ?? '0';
+        this.applyChatSettings(v, () => {
+          if (this.modelModel.modelName) void this._qvQueryModelDeepThinkingt();
+        });
       },
     );
   }
@@ -255,12 +234,8 @@ export class QvMainState extends ViewModel {
     return this.run(
       () => this.deps.service.qvQueryModelDeepThinking({ mId: String(asked.id ?? '') }),
       (r) => {
-        // Only a successful answer about the model still chosen changes the setting.
-        if (r.code !== 0 || this.modelModel.id !== asked.id) return;
-        if (r.content !== true) {
-          void this.deps.notices.loading.showInfo(S.current.qvMain51);
-          void this.deps.settings.save('Deepthinkingkey', '0');
-        }
+        // Only an answer about the model still chosen changes the setting.
+        if (this.modelModel.id !== asked.id || !this.takeDeepThinkingReply(r)) return;
         this.deepThinking = r.content === true;
         this.setState();
       },
@@ -269,11 +244,7 @@ export class QvMainState extends ViewModel {
 
   _qvHuiYuanStatus(): Promise<boolean> {
     return this.run(
-      async () => {
-        const token = await this.deps.settings.get('token');
-        // The facade fails on every failure reply, so a record it hands back is a success's.
-        return this.deps.service.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
-      },
+      () => readMembership(this.deps),
       (record) => {
         if (record.isVip !== true) void this.deps.settings.save('Deepthinkingkey', '0');
       },
@@ -285,7 +256,7 @@ export class QvMainState extends ViewModel {
   /** A tap on a tab label: the standard label on the standard tab opens or closes the panel. */
   onTabTap(index: number): boolean {
     if (index !== 0 || this.tabIndex !== 0) return false;
-    this.selectid = this.lastselectid;
+    this.choice.selectid = this.lastselectid;
     this.modelPanelOpen = !this.modelPanelOpen;
     this.setState();
     return true;
@@ -309,28 +280,14 @@ export class QvMainState extends ViewModel {
     await showMenu(this.menuRows, { label: a11yName('more'), top: (this.deps.isIOS() ? 40 : 30) + 70, right: 12, className });
   }
 
-  /** A row of the menu (the menu has closed): refused while an answer streams. */
-  private _onMenuRow(act: () => void): void {
-    this.deps.blur();
-    if (this.isChatting) {
-      void this.deps.notices.loading.showInfo(S.current.qvMain4);
-      return;
-    }
-    act();
-  }
-
   private _openHistory(): void {
-    const m = modelAt(this._dataList, this.lastselectid);
+    const m = ModelChoice.at(this._dataList, this.lastselectid);
     if (!m) return;
     void this.deps.navigator.pushNamed('/qvHistory', { type: '1', datamodelName: m.modelName ?? '', mId: String(m.id ?? '') });
   }
 
   newChat(): void {
-    const list = this.chatMessages;
-    if (list.length === 1 && list[0].messageText === S.current.qvMain44) {
-      void this.deps.notices.loading.showInfo(S.current.qvMain43);
-      return;
-    }
+    if (this.refusesNewChat()) return;
     this.loads.voidAll();
     this.modelLoads.drop();
     this.skipNextModelReload = true;
@@ -341,15 +298,11 @@ export class QvMainState extends ViewModel {
   // --- model panel ----------------------------------------------------------------------------
 
   onCellTap(p: number): void {
-    this.selectid = String(p);
-    this.setState();
+    this.setState(() => this.choice.onCellTap(p));
   }
 
   onUnfoldTap(p: number): void {
-    const key = String(p);
-    this.selectid = key;
-    this._selectZhankaiList = this._selectZhankaiList.includes(key) ? this._selectZhankaiList.filter((k) => k !== key) : [...this._selectZhankaiList, key];
-    this.setState();
+    this.setState(() => this.choice.onUnfoldTap(p));
   }
 
   onSave(): void {
@@ -360,43 +313,23 @@ export class QvMainState extends ViewModel {
       return;
     }
     this.modelLoads.drop();
-    this.lastselectid = this.selectid;
+    this.choice.apply();
     void this.deps.settings.save('lastselecdid', this.lastselectid);
     void this._qvSystemChatList();
-    const m = modelAt(this._dataList, this.lastselectid);
+    const m = ModelChoice.at(this._dataList, this.lastselectid);
     if (m) this.modelModel = m;
     this.setState();
   }
 
   private _closePanel(): void {
     this.modelPanelOpen = false;
-    this._selectZhankaiList = [];
+    this.choice.close();
   }
 
   // --- input bar ------------------------------------------------------------------------------
 
-  onInput(text: string): void {
-    this.inputController = text;
-    this.setState();
-  }
-
   _handleSubmitted(text: string): void {
-    this.deps.blur();
-    const taken = this.deps.exchange.handleSubmitted(text, {
-      deepThinking: this.deepThinking,
-      topP: this.topP,
-      temperature: this.temperature,
-      modelId: this.modelModel.id,
-    });
-    if (taken) {
-      this.inputController = '';
-      this.followToken++;
-    }
-    this.setState();
-  }
-
-  onStop(): void {
-    this.deps.exchange.stop();
+    this.submit(text, { modelId: this.modelModel.id });
   }
 
   /** A question that failed before any answer came goes back into an empty field, so it need not be typed again. */

@@ -3,6 +3,7 @@ import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { logInfo } from '../../platform/log';
 import { ViewModel } from '../../platform/view_model';
+import { readMembership } from '../../chat/chat_page_state';
 import { oneDecimal } from './progress_value';
 
 // State of the parameter page: the two sampling values, the deep-thinking switch (members
@@ -19,7 +20,6 @@ export function readReviewMode(text: string | undefined): number {
 export class QvTiaoShiState extends ViewModel {
   topP: string | undefined;
   temperature: string | undefined;
-  deepThinkingSetting: string | undefined;
   deepSwitchOn = false;
   /** The membership reply; absent while pending or after a failure. */
   membership: QvHuiyuanModel | undefined;
@@ -42,12 +42,11 @@ export class QvTiaoShiState extends ViewModel {
     const st = this.deps.settings;
     return this.run(
       async () => [await st.get('topkey'), await st.get('temperaturekey'), await st.get('Deepthinkingkey')] as const,
-      ([top, temperature, deep]) =>
+      ([top, temperature, deepThinkingSetting]) =>
         this.setState(() => {
           this.topP = top;
           this.temperature = temperature;
-          this.deepThinkingSetting = deep;
-          this.deepSwitchOn = deep !== '0';
+          this.deepSwitchOn = deepThinkingSetting !== '0';
         }),
     );
   }
@@ -61,10 +60,7 @@ export class QvTiaoShiState extends ViewModel {
 
   _qvHuiYuanStatus(): Promise<boolean> {
     return this.run(
-      async () => {
-        const token = await this.deps.settings.get('token');
-        return this.deps.service.qvHuiYuanStatus(token === undefined ? {} : { ApiKey: token });
-      },
+      () => readMembership(this.deps),
       (r) => this.setState(() => (this.membership = r)),
     );
   }

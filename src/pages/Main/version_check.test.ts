@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { VersionModel } from '../../model/rkModel/VersionModel';
 import { enUS, zhCN } from '../rk_currentLocale';
-import { isNewerRelease, readBuildNumber, storeNotice, VersionCheck, type UpdateDialogSpec, type VersionCheckDeps } from './version_check';
+import { isNewerRelease, readBuildNumber, storeNotice, VersionCheck, type VersionCheckDeps } from './version_check';
+import type { UpdateDialogOptions } from '../../platform/update_dialog';
 
 describe('isNewerRelease (installed 1.2.0, build 5)', () => {
   it.each([
@@ -47,7 +48,7 @@ it.each([
   expect(storeNotice(r)).toBe(text);
 });
 
-const texts = (spec: UpdateDialogSpec) => ({
+const texts = (spec: UpdateDialogOptions) => ({
   widthFactor: spec.widthFactor,
   title: spec.title(),
   content: spec.content(),
@@ -57,7 +58,7 @@ const texts = (spec: UpdateDialogSpec) => ({
 });
 
 describe('VersionCheck', () => {
-  let shown: { spec: UpdateDialogSpec; isShowing: boolean }[];
+  let shown: { spec: UpdateDialogOptions; isShowing: boolean }[];
   let notices: string[];
   let errors: string[];
   let opened: string[];

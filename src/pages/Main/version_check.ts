@@ -33,14 +33,10 @@ export function storeNotice(r: StoreHandoffResult): string {
   return 'go to appstroe ' + (r.isSuccess ? 'success' : 'fail:' + (r.errorMessage ?? ''));
 }
 
-/** What the check hands the dialog, and the dialog it gets back (the platform's update dialog). */
-export type UpdateDialogSpec = UpdateDialogOptions;
-export type UpdateDialogHandle = UpdateDialog;
-
 export interface VersionCheckDeps {
   getNewVersion(): Promise<VersionModel | undefined>;
   getAppInfo(): Promise<AppInfo>;
-  showUpdateDialog(spec: UpdateDialogSpec): UpdateDialogHandle;
+  showUpdateDialog(spec: UpdateDialogOptions): UpdateDialog;
   openStorePage(url: string): Promise<StoreHandoffResult>;
   /** The store page of the build settings; the release's own address is never opened. */
   storeUrl: string;
@@ -51,7 +47,7 @@ export interface VersionCheckDeps {
 export class VersionCheck {
   _version: string | undefined;
   _buildNumber: number | undefined;
-  updateDialog: UpdateDialogHandle | undefined;
+  updateDialog: UpdateDialog | undefined;
   /** The app information could not be read (already logged): checks stay silent. */
   private appInfoFailed = false;
 

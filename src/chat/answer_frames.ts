@@ -1,7 +1,10 @@
-// The main chat tab's redraw rhythm for a streaming answer.
+// When a streaming answer is redrawn.
 
-/** A streaming answer is redrawn at most this often (ms): smooth to the eye, and it leaves the main thread mostly idle. */
-export const ANSWER_REDRAW_MS = 100;
+/** Runs `f` in the next animation frame, or after a frame's time where there are no frames. */
+export function nextFrame(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
+  else setTimeout(f, 16);
+}
 
 /**
  * Runs each batched redraw of the exchange in an animation frame, and no sooner than
@@ -9,10 +12,9 @@ export const ANSWER_REDRAW_MS = 100;
  */
 export function answerFrames(minGapMs: number): (flush: () => void) => void {
   let last = -Infinity;
-  const frame = (f: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
   return (flush) => {
     const run = () =>
-      frame(() => {
+      nextFrame(() => {
         last = performance.now();
         flush();
       });
