@@ -2,7 +2,7 @@ import { S } from '../generated/l10n';
 import type { QvHuiyuanModel } from '../model/rkModel/QvHuiyuanModel';
 import type { BaseResult } from '../net/base_result';
 import type { PageDeps } from '../platform/app_deps';
-import type { Row } from '../platform/kit';
+import { buildRows, type Row } from '../platform/kit';
 import { ViewModel } from '../platform/view_model';
 import type { ChatExchange, SendOptions } from './chat_exchange';
 import { ChatMessage, kindAnswer } from './chat_message';
@@ -47,6 +47,17 @@ export abstract class ChatPageState extends ViewModel {
   deepThinking = false;
 
   abstract newChat(): void;
+  abstract readonly menuRows: readonly Row[];
+
+  /** The header menu's labels, in the current language. */
+  get menuTitles(): string[] {
+    return buildRows(this.menuRows).map((r) => r.label);
+  }
+
+  /** The header menu's pictures. */
+  get menuIcons(): string[] {
+    return this.menuRows.map((r) => r.icon ?? '');
+  }
 
   get chatMessages(): readonly ChatMessage[] {
     return this.deps.exchange.chatMessages;

@@ -1,4 +1,5 @@
 import { S } from '../../generated/l10n';
+import { nextFrame } from '../../chat/answer_frames';
 import type { ChatStreamResponse } from '../../net/chat_stream';
 import { sendUpload, type UploadRequest } from '../../net/upload_stream';
 import { logError, logInfo } from '../../platform/log';
@@ -46,11 +47,6 @@ export interface UploadDeps {
   /** Runs the batched progress redraw; the next animation frame by default. */
   schedule?: (flush: () => void) => void;
   baseUrl?: string;
-}
-
-function nextFrame(flush: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => flush());
-  else setTimeout(flush, 16);
 }
 
 /** Uploads `picked` for the model `umId`; resolves with the outcome once the upload has ended. */

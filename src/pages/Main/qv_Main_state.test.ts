@@ -376,6 +376,16 @@ describe('New', () => {
 });
 
 describe('header menu', () => {
+  it.each([
+    [zhCN, ['新对话', '历史记录', '高级调试']],
+    [enUS, ['New', 'History', 'Debug']],
+  ])('in %j names New, History, Debug with their pictures', (locale, titles) => {
+    const { vm } = setup();
+    S.load(locale);
+    expect(vm.menuTitles).toEqual(titles);
+    expect(vm.menuIcons).toEqual(['assets/images/qv_add.png', 'assets/images/qv_history.png', 'assets/images/qv_tiaoshi.png']);
+  });
+
   it.each([0, 1, 2])('row %i while an answer streams only says the chat is ongoing', async (row) => {
     const { vm, exchange } = setup();
     vm.onVisible();

@@ -62,6 +62,11 @@ export class QvMainState extends ChatPageState {
     return this.pager.index;
   }
 
+  /** False while the page view is moved from code. */
+  get pageSyncEnabled(): boolean {
+    return this.pager.pageSyncEnabled;
+  }
+
   get selectid(): string {
     return this.choice.selectid;
   }
