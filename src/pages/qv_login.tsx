@@ -47,20 +47,17 @@ export class QvLoginState extends ViewModel {
   password = '';
   code = '';
   isAgreed = false;
-  tabIndex = 0;
   puzzlePosition = '';
   flagImage = DEFAULT_FLAG;
   callingCode = DEFAULT_CALLING_CODE;
   /** A sign-in is on its way (from the solved puzzle to the page change); further taps wait. */
   loginRunning = false;
   readonly sms: SmsCountdown;
-  /** Tab bar and page view in step: the tab listener stores the index and prints it. */
+  /** Tab bar and page view in step: the tab listener prints the index. */
   readonly pager = new PagerController({
     pageMs: 500,
     onPageChange: (index, source) => {
-      if (source !== 'tab') return;
-      logInfo(index);
-      this.setState(() => (this.tabIndex = index));
+      if (source === 'tab') logInfo(index);
     },
   });
   private readonly deps: SignInDeps;
@@ -69,6 +66,11 @@ export class QvLoginState extends ViewModel {
     super();
     this.deps = signInDeps(deps);
     this.sms = new SmsCountdown(this);
+  }
+
+  /** 0 password, 1 SMS code: the selected tab. */
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   get countdown(): number {
@@ -115,11 +117,6 @@ export class QvLoginState extends ViewModel {
   }
   setCode(v: string): void {
     this.setState(() => (this.code = v));
-  }
-
-  /** A tap on a tab. */
-  onTabTap(index: number): void {
-    this.pager.tapTab(index);
   }
 
   // Taps.

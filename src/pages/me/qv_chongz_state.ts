@@ -1,6 +1,7 @@
 import { ViewModel } from '../../platform/view_model';
 import { logError, logInfo } from '../../platform/log';
 import { Loader } from '../../platform/load';
+import { PagerController } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
@@ -17,8 +18,8 @@ type Deps = AccountDeps<'qvHuiYuanList' | 'qvtokensList' | 'qvPersonalData' | 'q
 /** The recharge page's state: packages, selections, balances, the custom amount and the pending order. */
 export class QvChongzState extends ViewModel {
   readonly deps: Deps;
-  /** 0 the membership tab, 1 the recharge tab. */
-  tabIndex = 0;
+  /** The tab bar and page view: 0 the membership tab, 1 the recharge tab. */
+  readonly pager = new PagerController({ onPageChange: (i, source) => source === 'tab' && logInfo(String(i)) });
   selectIndex = 0;
   tokensIndex = 0;
   vareloList: QvHyListModel[] = [];
@@ -70,10 +71,8 @@ export class QvChongzState extends ViewModel {
     return this.deps.settings.get('token');
   }
 
-  /** The tab bar starts moving to `index` (a tap, or following a swipe). */
-  onTabChanging(index: number): void {
-    logInfo(String(index));
-    this.setState(() => (this.tabIndex = index));
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   /** A package cell's tap. */

@@ -5,6 +5,8 @@ import type { ChartData } from '../../model/rkModel/ChartData';
 import type { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { Latest } from '../../platform/load';
+import { PagerController } from '../../platform/kit';
+import { blurFocus } from '../../platform/focus';
 import { digitsOnly } from './input_filters';
 import { BUDGET_MAX, budgetFieldText, chartPoints, gaugeProgress, overviewPeriodFields, shareBadge, type Period } from './qv_gaikuang_logic';
 
@@ -13,7 +15,13 @@ type Deps = PageDeps<'qvDataOverview' | 'qvSaveUserbudget'>;
 /** The data profile page's state: the period, the overview, the trend points and the budget field. */
 export class QvGaikuangState extends ViewModel {
   readonly deps: Deps;
-  tabIndex = 0;
+  /** The tab bar and page view; a page change also ends typing in the budget field. */
+  readonly pager = new PagerController({
+    onPageChange: (i, source) => {
+      blurFocus();
+      if (source === 'tab') logInfo(String(i));
+    },
+  });
   /** The period shown, changed with the figures when their reply comes. */
   period: Period = 1;
   overview: OverviewModel | undefined;
@@ -30,9 +38,9 @@ export class QvGaikuangState extends ViewModel {
     void this._qvDataOverview(1);
   }
 
-  onTabChanging(index: number): void {
-    logInfo(String(index));
-    this.setState(() => (this.tabIndex = index));
+  /** 0 the overview, 1 the standard models, 2 the private models. */
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   /** A period button, also the one shown: a new load; the figures and the highlight change together. */

@@ -1,6 +1,7 @@
 import { ViewModel } from '../../platform/view_model';
 import { logInfo } from '../../platform/log';
 import { Loader } from '../../platform/load';
+import { PagerController } from '../../platform/kit';
 import type { QvAllexpenditureModel } from '../../model/rkModel/QvAllexpenditureModel';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -10,7 +11,8 @@ type Deps = PageDeps<'qvAllExpenditure' | 'qvRechargeExpensesList' | 'qvFlowingE
 /** The points details page's state: the totals and both record lists. */
 export class QvMmingxiState extends ViewModel {
   readonly deps: Deps;
-  tabIndex = 0;
+  /** The tab bar and page view of the two record lists. */
+  readonly pager = new PagerController({ onPageChange: (i, source) => source === 'tab' && logInfo(String(i)) });
   /** Loaded once, when the page starts, in this order. */
   readonly _qvAllExpenditure: Loader<QvAllexpenditureModel>;
   readonly _qvRechargeExpensesList: Loader<QvFlowingListModel[]>;
@@ -38,9 +40,8 @@ export class QvMmingxiState extends ViewModel {
     return this._qvFlowingExpensesList.value ?? [];
   }
 
-  onTabChanging(index: number): void {
-    logInfo(String(index));
-    this.setState(() => (this.tabIndex = index));
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   private async token(): Promise<{ ApiKey: string | undefined }> {
