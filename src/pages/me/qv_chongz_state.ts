@@ -22,10 +22,6 @@ export class QvChongzState extends ViewModel {
   readonly pager = new PagerController({ onPageChange: (i, source) => source === 'tab' && logInfo(String(i)) });
   selectIndex = 0;
   tokensIndex = 0;
-  vareloList: QvHyListModel[] = [];
-  tokensList: QvHyListModel[] = [];
-  huiyuanModel: QvHuiyuanModel | undefined;
-  balanceModel: QvBalanceModel | undefined;
   /** The order waiting for its check after the payment page; undefined until the first order. */
   outTradeNo: string | undefined;
   amount = '';
@@ -44,16 +40,35 @@ export class QvChongzState extends ViewModel {
     this.deps = accountDeps(deps);
     const svc = this.deps.service;
     const once = { onVisible: 'ifStale' } as const;
-    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList({ ApiKey: await this.token() }), { ...once, onValue: (v) => (this.vareloList = v) });
-    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') }), { ...once, onValue: (v) => (this.tokensList = v) });
+    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList({ ApiKey: await this.token() }), once);
+    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') }), once);
     this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData({ ApiKey: await this.token() }));
-    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData({ ApiKey: await this.token() }), { onValue: (v) => (this.balanceModel = v) });
-    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus({ ApiKey: await this.token() }), { onValue: (v) => (this.huiyuanModel = v) });
+    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData({ ApiKey: await this.token() }));
+    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus({ ApiKey: await this.token() }));
   }
 
   override initState(): void {
     void this.deps.lockPortrait();
     this.track(this.deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)));
+  }
+
+  /** The membership packages. */
+  get vareloList(): readonly QvHyListModel[] {
+    return this._qvHuiYuanList.value ?? [];
+  }
+
+  /** The token packages. */
+  get tokensList(): readonly QvHyListModel[] {
+    return this._qvtokensList.value ?? [];
+  }
+
+  // A failed reload keeps what was shown.
+  get huiyuanModel(): QvHuiyuanModel | undefined {
+    return this._qvHuiYuanStatus.last;
+  }
+
+  get balanceModel(): QvBalanceModel | undefined {
+    return this._qvbalanceData.last;
   }
 
   /** Every load of the page, for `useLoaders`. */
