@@ -9,7 +9,7 @@ import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import type { QvMemberModel } from '../../model/rkModel/QvMemberModel';
-import { accountDeps, type AccountDeps } from './account_deps';
+import { accountDeps, apiKeyField, type AccountDeps } from './account_deps';
 import { digitsOnly } from './input_filters';
 import { AMOUNT_MAX, buyDecision, CUSTOM_CELL } from './qv_chongz_logic';
 
@@ -40,11 +40,11 @@ export class QvChongzState extends ViewModel {
     this.deps = accountDeps(deps);
     const svc = this.deps.service;
     const once = { onVisible: 'ifStale' } as const;
-    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList({ ApiKey: await this.token() }), once);
-    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') }), once);
-    this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData({ ApiKey: await this.token() }));
-    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData({ ApiKey: await this.token() }));
-    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus({ ApiKey: await this.token() }));
+    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList(await this.key()), once);
+    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ...(await this.key()), type: ['充', '值'].join('') }), once);
+    this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData(await this.key()));
+    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData(await this.key()));
+    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus(await this.key()));
   }
 
   override initState(): void {
@@ -82,8 +82,8 @@ export class QvChongzState extends ViewModel {
     void this._qvHuiYuanStatus.load();
   }
 
-  private async token(): Promise<string | undefined> {
-    return this.deps.settings.get('token');
+  private key(): Promise<{ ApiKey: string | undefined }> {
+    return apiKeyField(this.deps.settings);
   }
 
   get tabIndex(): number {
@@ -116,17 +116,17 @@ export class QvChongzState extends ViewModel {
       return;
     }
     const svc = this.deps.service;
-    if (d.kind === 'tokens') await this.order((ApiKey) => svc.qvCZtokens({ ApiKey, type: d.type }));
-    else if (d.kind === 'custom') await this.order((ApiKey) => svc.qvziDingYi({ ApiKey, num: d.num }));
-    else await this.order((ApiKey) => svc.qvCZHuiYuan({ ApiKey, typeName: d.typeName }));
+    if (d.kind === 'tokens') await this.order((key) => svc.qvCZtokens({ ...key, type: d.type }));
+    else if (d.kind === 'custom') await this.order((key) => svc.qvziDingYi({ ...key, num: d.num }));
+    else await this.order((key) => svc.qvCZHuiYuan({ ...key, typeName: d.typeName }));
   }
 
-  private async order(call: (apiKey: string | undefined) => Promise<QvMemberModel>): Promise<void> {
+  private async order(call: (key: { ApiKey: string | undefined }) => Promise<QvMemberModel>): Promise<void> {
     this.ordering = true;
     try {
       this.deps.setLoadingIndicator('cubeGrid');
       await this.deps.notices.loading.show({ status: S.current.qvOverview12 });
-      const reply = await call(await this.token());
+      const reply = await call(await this.key());
       if (!this.mounted) {
         void this.deps.notices.loading.dismiss();
         return;
@@ -169,7 +169,7 @@ export class QvChongzState extends ViewModel {
     // Whatever the reply says, the order is no longer pending; a failure keeps it for the next
     // return, and a newer order placed meanwhile stays pending.
     await this.run(
-      async () => this.deps.service.queryZfStatu({ ApiKey: await this.token(), outTradeNo }),
+      async () => this.deps.service.queryZfStatu({ ...(await this.key()), outTradeNo }),
       () => {
         if (this.outTradeNo === outTradeNo) this.setState(() => (this.outTradeNo = ''));
       },

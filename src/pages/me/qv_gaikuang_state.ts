@@ -8,6 +8,7 @@ import { Latest } from '../../platform/load';
 import { PagerController } from '../../platform/kit';
 import { blurFocus } from '../../platform/focus';
 import { digitsOnly } from './input_filters';
+import { apiKeyField } from './account_deps';
 import { BUDGET_MAX, budgetFieldText, chartPoints, gaugeProgress, overviewPeriodFields, shareBadge, type Period } from './qv_gaikuang_logic';
 
 type Deps = PageDeps<'qvDataOverview' | 'qvSaveUserbudget'>;
@@ -51,7 +52,7 @@ export class QvGaikuangState extends ViewModel {
   async _qvDataOverview(period: Period = this.period): Promise<void> {
     const current = this.latest.next();
     await this.run(
-      async () => this.deps.service.qvDataOverview({ ApiKey: await this.deps.settings.get('token'), ...overviewPeriodFields(period) }),
+      async () => this.deps.service.qvDataOverview({ ...(await apiKeyField(this.deps.settings)), ...overviewPeriodFields(period) }),
       (r) => {
         // A reply for a period since left is dropped: the latest load wins.
         if (!current()) return;
@@ -72,7 +73,7 @@ export class QvGaikuangState extends ViewModel {
   /** The budget field submitted from the keyboard. */
   async _qvSaveUserbudget(): Promise<void> {
     await this.run(
-      async () => this.deps.service.qvSaveUserbudget({ ApiKey: await this.deps.settings.get('token'), budget: this.budget }),
+      async () => this.deps.service.qvSaveUserbudget({ ...(await apiKeyField(this.deps.settings)), budget: this.budget }),
       (r) => {
         if (r.code !== 0) return;
         void this.deps.notices.loading.showSuccess(S.current.qvOverview26);

@@ -3,7 +3,7 @@ import { Loader } from '../../platform/load';
 import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
-import { accountDeps, type AccountDeps } from './account_deps';
+import { accountDeps, apiKeyField, type AccountDeps } from './account_deps';
 import { reviewFlagOf } from './qv_me_logic';
 import { getlanguageType } from '../../common/define';
 
@@ -27,9 +27,10 @@ export class QvMeState extends ViewModel {
     super();
     this.deps = accountDeps(deps);
     const s = this.deps.service;
-    this._qvPersonalData = new Loader(this, async () => s.qvPersonalData(await this.apiKey()));
-    this._qvHuiYuanStatus = new Loader(this, async () => s.qvHuiYuanStatus(await this.apiKey()));
-    this._qvbalanceData = new Loader(this, async () => s.qvbalanceData(await this.apiKey()));
+    const key = () => apiKeyField(this.deps.settings);
+    this._qvPersonalData = new Loader(this, async () => s.qvPersonalData(await key()));
+    this._qvHuiYuanStatus = new Loader(this, async () => s.qvHuiYuanStatus(await key()));
+    this._qvbalanceData = new Loader(this, async () => s.qvbalanceData(await key()));
   }
 
   override initState(): void {
@@ -58,10 +59,6 @@ export class QvMeState extends ViewModel {
   /** The review switch hides the card and the usage entry unless it reads other than 1. */
   get showsCard(): boolean {
     return this.isShenhe !== 1;
-  }
-
-  private async apiKey(): Promise<{ ApiKey: string | undefined }> {
-    return { ApiKey: await this.deps.settings.get('token') };
   }
 
   /** The eye control. */

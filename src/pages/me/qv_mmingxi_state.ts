@@ -5,6 +5,7 @@ import { PagerController } from '../../platform/kit';
 import type { QvAllexpenditureModel } from '../../model/rkModel/QvAllexpenditureModel';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { apiKeyField } from './account_deps';
 
 type Deps = PageDeps<'qvAllExpenditure' | 'qvRechargeExpensesList' | 'qvFlowingExpensesList'>;
 
@@ -23,9 +24,10 @@ export class QvMmingxiState extends ViewModel {
     this.deps = appDeps(deps);
     const svc = this.deps.service;
     const once = { onVisible: 'ifStale' } as const;
-    this._qvAllExpenditure = new Loader(this, async () => svc.qvAllExpenditure(await this.token()), once);
-    this._qvRechargeExpensesList = new Loader(this, async () => svc.qvRechargeExpensesList(await this.token()), once);
-    this._qvFlowingExpensesList = new Loader(this, async () => svc.qvFlowingExpensesList(await this.token()), once);
+    const key = () => apiKeyField(this.deps.settings);
+    this._qvAllExpenditure = new Loader(this, async () => svc.qvAllExpenditure(await key()), once);
+    this._qvRechargeExpensesList = new Loader(this, async () => svc.qvRechargeExpensesList(await key()), once);
+    this._qvFlowingExpensesList = new Loader(this, async () => svc.qvFlowingExpensesList(await key()), once);
   }
 
   get loaders(): readonly { setVisible(visible: boolean): void }[] {
@@ -42,10 +44,6 @@ export class QvMmingxiState extends ViewModel {
 
   get tabIndex(): number {
     return this.pager.index;
-  }
-
-  private async token(): Promise<{ ApiKey: string | undefined }> {
-    return { ApiKey: await this.deps.settings.get('token') };
   }
 
   /** A total: "0" until it comes and when it is missing. */
