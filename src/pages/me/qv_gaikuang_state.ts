@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import type { ChartData } from '../../model/rkModel/ChartData';
 import type { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
-import { Latest } from '../../platform/load';
+import { Loader } from '../../platform/load';
 import { PagerController } from '../../platform/kit';
 import { blurFocus } from '../../platform/focus';
 import { digitsOnly } from './input_filters';
@@ -23,16 +23,40 @@ export class QvGaikuangState extends ViewModel {
       if (source === 'tab') logInfo(String(i));
     },
   });
-  /** The period shown, changed with the figures when their reply comes. */
-  period: Period = 1;
-  overview: OverviewModel | undefined;
   chartData: ChartData[] = [];
   budget = '';
-  private latest = new Latest();
+  /** The period the next load asks for. */
+  private asked: Period = 1;
+  /** Loaded at start, on a period tap and after a saved budget; a reply for a period since left is dropped. */
+  readonly overviewLoad: Loader<{ period: Period; overview: OverviewModel }>;
 
   constructor(deps: Partial<Deps> = {}) {
     super();
     this.deps = appDeps(deps);
+    this.overviewLoad = new Loader(
+      this,
+      async () => {
+        const period = this.asked;
+        const overview = await this.deps.service.qvDataOverview({ ...(await apiKeyField(this.deps.settings)), ...overviewPeriodFields(period) });
+        return { period, overview };
+      },
+      {
+        isEmpty: () => false,
+        onValue: ({ overview }) => {
+          this.chartData = chartPoints(overview.trend ?? []);
+          this.budget = budgetFieldText(overview, this.budget);
+        },
+      },
+    );
+  }
+
+  /** The period shown, changed with the figures when their reply comes. */
+  get period(): Period {
+    return this.overviewLoad.last?.period ?? 1;
+  }
+
+  get overview(): OverviewModel | undefined {
+    return this.overviewLoad.last?.overview;
   }
 
   override initState(): void {
@@ -50,20 +74,8 @@ export class QvGaikuangState extends ViewModel {
   }
 
   async _qvDataOverview(period: Period = this.period): Promise<void> {
-    const current = this.latest.next();
-    await this.run(
-      async () => this.deps.service.qvDataOverview({ ...(await apiKeyField(this.deps.settings)), ...overviewPeriodFields(period) }),
-      (r) => {
-        // A reply for a period since left is dropped: the latest load wins.
-        if (!current()) return;
-        this.setState(() => {
-          this.period = period;
-          this.overview = r;
-          this.chartData = chartPoints(r.trend ?? []);
-          this.budget = budgetFieldText(r, this.budget);
-        });
-      },
-    );
+    this.asked = period;
+    await this.overviewLoad.load();
   }
 
   setBudget(next: string): void {
