@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compareVersions, generateMd5, getCurrentTimeString, getlanguageType, parseVersion, validatePhoneNumber } from './define';
-import { LocalStorage, createLocalStorage } from './local_storage';
+import { createLocalStorage } from './local_storage';
 import { memoryStore } from '../test/fakes';
 
 describe('generateMd5', () => {
@@ -63,7 +63,6 @@ describe('getlanguageType', () => {
     const broken = memoryStore();
     broken.get = () => Promise.reject(new Error('store down'));
     expect(await getlanguageType(createLocalStorage({ prefs: broken, secure: memoryStore() }))).toBe(1);
-    expect(LocalStorage).toBeDefined();
   });
 });
 

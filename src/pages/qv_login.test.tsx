@@ -185,7 +185,7 @@ describe('SMS code', () => {
     const t = loginState();
     t.vm.isAgreed = true;
     t.vm.phone = '13800138000';
-    t.vm.tabIndex = 1;
+    t.vm.pager.jumpTo(1);
     return t;
   }
 
@@ -318,7 +318,7 @@ describe('tabs and page view in step', () => {
   it('a tab tap moves the page view in 500 ms; the pages it passes do not move the tab bar back', async () => {
     const { vm, animateToPage, finish } = withPager();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    vm.onTabTap(1);
+    vm.pager.tapTab(1);
     expect(vm.tabIndex).toBe(1);
     expect(log).toHaveBeenCalledWith('1');
     expect(animateToPage).toHaveBeenCalledWith(1, 500);

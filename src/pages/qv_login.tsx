@@ -1,7 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { generateMd5, validatePhoneNumber } from '../common/define';
-import { AppConfig } from '../config';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { logError, logInfo } from '../platform/log';
 import { darkStatusBar, lockPortrait } from '../platform/system_ui';
@@ -9,6 +8,7 @@ import { a11yName } from '../platform/a11y_names';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import type { SettingKey } from '../platform/settings';
 import { useLocale } from './rk_currentLocale';
+import { agreementArgs, type Agreement } from './web_page_agreements';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_login.module.css';
 
@@ -47,20 +47,17 @@ export class QvLoginState extends ViewModel {
   password = '';
   code = '';
   isAgreed = false;
-  tabIndex = 0;
   puzzlePosition = '';
   flagImage = DEFAULT_FLAG;
   callingCode = DEFAULT_CALLING_CODE;
   /** A sign-in is on its way (from the solved puzzle to the page change); further taps wait. */
   loginRunning = false;
   readonly sms: SmsCountdown;
-  /** Tab bar and page view in step: the tab listener stores the index and prints it. */
+  /** Tab bar and page view in step: the tab listener prints the index. */
   readonly pager = new PagerController({
     pageMs: 500,
     onPageChange: (index, source) => {
-      if (source !== 'tab') return;
-      logInfo(index);
-      this.setState(() => (this.tabIndex = index));
+      if (source === 'tab') logInfo(index);
     },
   });
   private readonly deps: SignInDeps;
@@ -69,6 +66,11 @@ export class QvLoginState extends ViewModel {
     super();
     this.deps = signInDeps(deps);
     this.sms = new SmsCountdown(this);
+  }
+
+  /** 0 password, 1 SMS code: the selected tab. */
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   get countdown(): number {
@@ -115,11 +117,6 @@ export class QvLoginState extends ViewModel {
   }
   setCode(v: string): void {
     this.setState(() => (this.code = v));
-  }
-
-  /** A tap on a tab. */
-  onTabTap(index: number): void {
-    this.pager.tapTab(index);
   }
 
   // Taps.
@@ -204,13 +201,10 @@ export class QvLoginState extends ViewModel {
     void this.deps.navigator.pushNamed('/qvregister', { type });
   }
 
-  openAgreement(which: 'service' | 'privacy'): void {
+  openAgreement(which: Agreement): void {
     logInfo(which === 'service' ? '点击用户协议' : '点击隐私政策');
     this.deps.dismissKeyboard();
-    void this.deps.navigator.pushNamed('/web', {
-      title: which === 'service' ? S.current.qvMe22 : S.current.qvMe23,
-      url: AppConfig.webUrl + (which === 'service' ? 'AI-Agreement/service.html' : 'AI-Agreement/privacy.html'),
-    });
+    void this.deps.navigator.pushNamed('/web', agreementArgs(which));
   }
 }
 

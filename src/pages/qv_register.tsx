@@ -35,14 +35,16 @@ export class QvRegisterState extends ViewModel {
   code = '';
   password = '';
   confirm = '';
-  formType = 1;
+  /** 1 the register form, any other value the reset form; the route's "type", fixed for the page's life. */
+  readonly formType: number;
   flagImage = DEFAULT_FLAG;
   callingCode = DEFAULT_CALLING_CODE;
   readonly sms: SmsCountdown;
   private readonly deps: SignInDeps;
 
-  constructor(deps: Partial<SignInDeps> = {}) {
+  constructor(deps: Partial<SignInDeps> = {}, formType = 1) {
     super();
+    this.formType = formType;
     this.deps = signInDeps(deps);
     this.sms = new SmsCountdown(this);
   }
@@ -152,9 +154,8 @@ export class QvRegisterState extends ViewModel {
 export function QvRegisterPage({ deps }: { deps?: Partial<SignInDeps> }) {
   useLocale();
   const args = useRouteArgs();
-  const vm = useViewModel(() => new QvRegisterState(deps));
-  // Read at every build; the sign-in page pushes "1" (register) or "2" (reset).
-  vm.formType = argNum(args, 'type');
+  // The sign-in page pushes "1" (register) or "2" (reset).
+  const vm = useViewModel(() => new QvRegisterState(deps, argNum(args, 'type')));
   const register = vm.formType === 1;
   // Enter in the last field does what the confirm button does.
   const onEnter = (e: KeyboardEvent<HTMLInputElement>) => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import './rk_hxText.css';
+import styles from './rk_hxText.module.css';
 
 /** How `HXText` shortens a text that does not fit. */
 export const HXTextOverflow = {
@@ -174,7 +174,7 @@ export function HXText({ data, style, className }: HXTextProps) {
       className={className}
       style={{ ...style, fontSize, display: 'inline-block', verticalAlign: 'top', minWidth: 0, maxWidth: '100%', overflow: 'hidden', whiteSpace: 'pre', textOverflow: 'clip' }}
     >
-      <span ref={sizer} aria-hidden="true" className="hx-sizer" data-hx-sizer={text} />
+      <span ref={sizer} aria-hidden="true" className={styles.sizer} data-hx-sizer={text} />
       <span style={{ display: 'block', overflow: 'hidden' }}>{shown}</span>
     </span>
   );

@@ -1,11 +1,6 @@
 import { EmptyView } from '../platform/kit';
 
-/** The empty-state picture, centred in all the height it is given (the kit's empty view). */
-export function NoDataView() {
-  return <EmptyView />;
-}
-
-/** Placed where a list is empty: `{noDataView()}`. */
+/** Placed where a list is empty: the kit's empty-state picture, centred in all the height it is given. */
 export function noDataView() {
-  return <NoDataView />;
+  return <EmptyView />;
 }

@@ -58,6 +58,8 @@ describe('Loader', () => {
     expect(errors).toEqual(['Error: down']);
     expect(vm.models.state.kind).toBe('failed');
     expect(vm.names).toEqual(['A']);
+    expect(vm.models.value).toBeUndefined();
+    expect(vm.models.last?.map((m) => m.modelName)).toEqual(['A']);
   });
 
   it('keeps the newest request: an older reply arriving last is dropped', async () => {

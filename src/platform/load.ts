@@ -63,6 +63,7 @@ export class Loader<T> {
   private _stale = true;
   private _visible = false;
   private _busy = false;
+  private _last: T | undefined;
 
   constructor(
     private readonly owner: LoadOwner,
@@ -79,6 +80,11 @@ export class Loader<T> {
   /** The last reply applied, ready or empty. */
   get value(): T | undefined {
     return this._state.kind === 'ready' || this._state.kind === 'empty' ? this._state.value : undefined;
+  }
+
+  /** The last reply applied, kept through a failed reload: what a page goes on showing. */
+  get last(): T | undefined {
+    return this._last;
   }
 
   /** True while a request is out. */
@@ -106,7 +112,9 @@ export class Loader<T> {
     this._busy = false;
     this.owner.setState(() => {
       this._state = next;
-      if (next.kind !== 'failed') this.opts.onValue?.(next.value);
+      if (next.kind === 'failed') return;
+      this._last = next.value;
+      this.opts.onValue?.(next.value);
     });
   }
 

@@ -39,7 +39,7 @@ export interface SettingsStore {
 /** The device's settings store, typed. */
 export const settingsStore: SettingsStore = LocalStorage;
 
-/** The setting key of a scenario's background picture. */
-export function scenarioImageKey(id: number): `img${number}` {
-  return `img${id}`;
+/** The setting key of a scenario's background picture: "img" and the id's decimal text (exact also beyond 2^53). */
+export function scenarioImageKey(id: string): `img${number}` {
+  return `img${id}` as `img${number}`;
 }

@@ -19,8 +19,11 @@ export type FakeService = Pick<DataManager, ServiceMethod> & {
   reply<M extends ServiceMethod>(method: M, ...answers: Scripted<M>[]): FakeService;
 };
 
-/** A service facade whose methods answer as scripted and record their calls. An unscripted call rejects. */
-export function fakeService(): FakeService {
+/**
+ * A service facade whose methods answer as scripted and record their calls. An unscripted call rejects.
+ * `onCall` hears each call as it is made (for one log across methods and notices).
+ */
+export function fakeService(onCall?: (method: ServiceMethod, fields: FieldMap) => void): FakeService {
   const calls = new Map<string, FieldMap[]>();
   const scripts = new Map<string, unknown[]>();
   const callsView = new Proxy({} as Record<string, FieldMap[]>, {
@@ -42,6 +45,7 @@ export function fakeService(): FakeService {
       if (name === 'then') return undefined;
       return async (fields: FieldMap = {}) => {
         callsView[name].push(fields);
+        onCall?.(name as ServiceMethod, fields);
         const queue = scripts.get(name);
         if (!queue || queue.length === 0) throw new Error(`no reply scripted for ${name}`);
         const answer = queue.length > 1 ? queue.shift() : queue[0];
@@ -137,12 +141,16 @@ export type FakeNotices = Notices & {
   readonly toasts: string[];
 };
 
-/** Toasts and the loading overlay, recorded. */
-export function fakeNotices(): FakeNotices {
+/** Toasts and the loading overlay, recorded; `onNotice` hears each one as it is shown. */
+export function fakeNotices(onNotice?: (n: Notice) => void): FakeNotices {
   const log: Notice[] = [];
   const toasts: string[] = [];
+  const note = (n: Notice) => {
+    log.push(n);
+    onNotice?.(n);
+  };
   const put = (kind: Notice['kind'], text: string) => {
-    log.push({ kind, text });
+    note({ kind, text });
     return Promise.resolve();
   };
   return {
@@ -151,7 +159,7 @@ export function fakeNotices(): FakeNotices {
     toast: {
       showToast: (msg: string) => {
         toasts.push(msg);
-        log.push({ kind: 'toast', text: msg });
+        note({ kind: 'toast', text: msg });
       },
       cancel: () => {},
     },

@@ -87,6 +87,19 @@ describe('BlockPuzzleCaptchaPageState', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('a move and a drag end each redraw once', async () => {
+    const { vm } = makeState();
+    await vm.loadCaptcha();
+    let redraws = 0;
+    vm.subscribe(() => redraws++);
+    vm.onDragStart(10);
+    vm.onDragUpdate(40, 310, 60);
+    expect(redraws).toBe(1);
+    vm.onDragEnd(310);
+    expect(redraws).toBe(2);
+    expect([vm.showBanner, vm.bannerForward]).toEqual([true, true]);
+  });
+
   it('a drag past the right end stops the piece at the edge and hands on twice the offset', async () => {
     const { vm, onPosition } = makeState();
     await vm.loadCaptcha();

@@ -141,8 +141,8 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
   /** `x` from the slider's left edge; the drawn widths are read from the laid-out pictures. */
   onDragUpdate(x: number, bigDrawnWidth: number, smallDrawnWidth: number): void {
     if (!this.dragging) return;
-    const next = clampOffset(x - this.dragStartX, bigDrawnWidth, smallDrawnWidth);
-    this.setState(() => (this.sliderOffset = next));
+    // Thumb, passed part and piece move together in the slider's one redraw.
+    this.sliderOffset = clampOffset(x - this.dragStartX, bigDrawnWidth, smallDrawnWidth);
     this.updateSliderColorIcon();
   }
 
@@ -176,8 +176,9 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
     this.dragging = false;
   }
 
+  /** The banner, the thumb's forward arrow and the slider are drawn in one redraw. */
   checkSuccess(position: string): void {
-    this.setState(() => (this.showBanner = true));
+    this.showBanner = true;
     this._forwardAnimation();
     this.updateSliderColorIcon();
     this.onPosition(position);
@@ -188,8 +189,9 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
     this.setState();
   }
 
+  /** Starts the banner's way in; the caller redraws. */
   _forwardAnimation(): void {
-    this.setState(() => (this.bannerForward = true));
+    this.bannerForward = true;
   }
 
   get bannerText(): string {

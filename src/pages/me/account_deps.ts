@@ -1,5 +1,6 @@
 import { appDeps, type PageDeps, type ServiceMethod } from '../../platform/app_deps';
-import { EasyLoading } from '../../platform/loading';
+import { setLoadingIndicator } from '../../platform/loading_indicator';
+import type { SettingsStore } from '../../platform/settings';
 import { closeAllDialogs } from '../../platform/dialog';
 import { canLaunchUrl, launchUrl } from '../../platform/link_opener';
 import { appLifecycle, type AppLifecycleObserver } from '../../platform/app_lifecycle';
@@ -32,10 +33,11 @@ export function accountDeps<K extends ServiceMethod>(given: Partial<AccountDeps<
     switchLanguage: given.switchLanguage ?? switchLanguage,
     closeAllDialogs: given.closeAllDialogs ?? closeAllDialogs,
     lockPortrait: given.lockPortrait ?? lockPortrait,
-    setLoadingIndicator:
-      given.setLoadingIndicator ??
-      ((kind) => {
-        EasyLoading.indicatorType = kind;
-      }),
+    setLoadingIndicator: given.setLoadingIndicator ?? setLoadingIndicator,
   };
+}
+
+/** The "ApiKey" field of the account calls: the stored token. */
+export async function apiKeyField(settings: Pick<SettingsStore, 'get'>): Promise<{ ApiKey: string | undefined }> {
+  return { ApiKey: await settings.get('token') };
 }

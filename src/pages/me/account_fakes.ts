@@ -1,6 +1,6 @@
-import { fakeDeps } from '../../test/fakes';
+import { fakeDeps, fakeNotices, fakeService, type Notice } from '../../test/fakes';
 import type { ServiceMethod } from '../../platform/app_deps';
-import type { DataManager, FieldMap } from '../../data/data_manager';
+import type { DataManager } from '../../data/data_manager';
 import type { SettingKey } from '../../platform/settings';
 import type { AccountDeps } from './account_deps';
 
@@ -9,39 +9,23 @@ import type { AccountDeps } from './account_deps';
 
 type Impl = (fields: Record<string, unknown>) => Promise<unknown>;
 
+const NOTICE_WORD: Record<Notice['kind'], string> = { toast: 'toast', loading: 'show', info: 'info', success: 'success', error: 'error', overlayToast: 'overlay', dismiss: 'dismiss' };
+
 export function fakeAccountDeps(over: { service?: Partial<Record<ServiceMethod, Impl>>; settings?: Partial<Record<SettingKey, string>> } = {}) {
   const f = fakeDeps(over.settings ?? { token: 'tok-1' });
   const calls: { method: ServiceMethod; fields: Record<string, unknown> }[] = [];
   const events: string[] = [];
-  const service = new Proxy({} as DataManager, {
-    get(_t, method: string) {
-      return (fields: FieldMap = {}) => {
-        calls.push({ method: method as ServiceMethod, fields: { ...fields } });
-        events.push(`call ${method}`);
-        const impl = over.service?.[method as ServiceMethod];
-        return impl ? impl({ ...fields }) : Promise.reject(new Error(`no reply scripted for ${method}`));
-      };
-    },
+  const service = fakeService((method, fields) => {
+    calls.push({ method, fields: { ...fields } });
+    events.push(`call ${method}`);
   });
-  const log = (e: string) => {
-    events.push(e);
-    return Promise.resolve();
-  };
+  for (const [method, impl] of Object.entries(over.service ?? {})) service.reply(method as ServiceMethod, (fields) => impl({ ...fields }) as never);
+  const notices = fakeNotices((n) => events.push(n.kind === 'dismiss' ? 'dismiss' : `${NOTICE_WORD[n.kind]} ${n.text}`));
   const observers = new Set<(s: 'resumed' | 'paused') => void>();
   const deps: AccountDeps<ServiceMethod> = {
     ...f,
-    service,
-    notices: {
-      toast: { showToast: (m: string) => void log(`toast ${m}`), cancel: () => {} },
-      loading: {
-        show: (o?: { status?: string }) => log(`show ${o?.status ?? ''}`),
-        showInfo: (s: string) => log(`info ${s}`),
-        showSuccess: (s: string) => log(`success ${s}`),
-        showError: (s: string) => log(`error ${s}`),
-        showToast: (s: string) => log(`overlay ${s}`),
-        dismiss: () => log('dismiss'),
-      },
-    },
+    service: service as DataManager & typeof service,
+    notices,
     links: {
       canLaunchUrl: async (u) => u.startsWith('https:'),
       launchUrl: async (u) => (events.push(`open ${u}`), true),

@@ -41,16 +41,17 @@ export class MoxingGaiKuangState extends ViewModel {
 
   /** Every model's series asked for at once; cards in reply order, drawn once when all have settled. */
   async splicingArrays(models: readonly ListModel[]): Promise<void> {
-    this.entries = [];
-    await Promise.allSettled(models.map((m) => this._qvModelListDetails(m)));
-    if (this.mounted) this.setState();
+    const entries: ModelEntry[] = [];
+    await Promise.allSettled(models.map((m) => this._qvModelListDetails(m, entries)));
+    this.setState(() => (this.entries = entries));
   }
 
-  async _qvModelListDetails(m: ListModel): Promise<void> {
+  /** One model's series of 30 days, added to `into` when it has points. */
+  async _qvModelListDetails(m: ListModel, into: ModelEntry[]): Promise<void> {
     await this.run(
       () => this.deps.service.qvModelListDetails({ mId: m.id, ...modelPeriodFields('1'), modelType: modelTypeOf(this.kind) }),
       (list) => {
-        if (list.length > 0) this.entries.push({ mId: m.id, modelName: m.modelName, array: chartPoints(list), time: '1' });
+        if (list.length > 0) into.push({ mId: m.id, modelName: m.modelName, array: chartPoints(list), time: '1' });
       },
     );
   }

@@ -1,8 +1,8 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { blurFocus } from '../../platform/focus';
 import { useLoaders } from '../../platform/load';
 import { useViewModel } from '../../platform/view_model';
-import { PagerController, PageScaffold, PageView, TabBar } from '../../platform/kit';
+import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
 import { useLocale } from '../rk_currentLocale';
@@ -113,7 +113,6 @@ export function QvChongzPage() {
   const vm = useViewModel(() => new QvChongzState());
   useLoaders(...vm.loaders);
   const titles = useRef([S.current.qvMe7, S.current.qvOverview1 + S.current.qvMain111]).current;
-  const mTabController = useMemo(() => new PagerController({ onPageChange: (i, source) => source === 'tab' && vm.onTabChanging(i) }), [vm]);
   const s = S.current;
   return (
     <PageScaffold
@@ -140,8 +139,8 @@ export function QvChongzPage() {
           </div>
         </div>
       </div>
-      <TabBar controller={mTabController} labels={titles} className={styles.tabs} />
-      <PageView controller={mTabController} className={styles.pages} pages={[<BottmCellWidget key={0} vm={vm} index={0} />, <BottmCellWidget key={1} vm={vm} index={1} />]} />
+      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <PageView controller={vm.pager} className={styles.pages} pages={[<BottmCellWidget key={0} vm={vm} index={0} />, <BottmCellWidget key={1} vm={vm} index={1} />]} />
     </PageScaffold>
   );
 }

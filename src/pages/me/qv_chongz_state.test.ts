@@ -52,7 +52,7 @@ describe('QvChongzState', () => {
     ['a custom amount', 1, (vm: QvChongzState) => (vm.selectCustom(), vm.setAmount('0120')), 'qvziDingYi', { ApiKey: 'tok-1', num: 120 }],
   ] as const)('orders %s: overlay first, then the call, then the payment page', async (_n, tab, choose, method, fields) => {
     const t = await started({ service: { qvCZHuiYuan: order('https://pay.example/1'), qvCZtokens: order('https://pay.example/1'), qvziDingYi: order('https://pay.example/1') } });
-    t.vm.tabIndex = tab;
+    t.vm.pager.jumpTo(tab);
     choose(t.vm);
     await t.vm.buy();
     expect(t.events).toEqual(['indicator cubeGrid', 'show 加载中...', `call ${method}`, 'dismiss', 'open https://pay.example/1']);
@@ -66,14 +66,14 @@ describe('QvChongzState', () => {
     ['the token list is empty', 1, { qvtokensList: async () => [] }, '数据加载中，请稍后~'],
   ])('buying when %s orders nothing', async (_n, tab, service, error) => {
     const t = await started({ service });
-    t.vm.tabIndex = tab;
+    t.vm.pager.jumpTo(tab);
     await t.vm.buy();
     expect(t.events).toEqual([`error ${error}`]);
   });
 
   it('the custom cell with an empty field asks for an amount and sends nothing', async () => {
     const t = await started();
-    t.vm.tabIndex = 1;
+    t.vm.pager.jumpTo(1);
     t.vm.selectCustom();
     await t.vm.buy();
     expect(t.events).toEqual(['error 请输入金额~']);

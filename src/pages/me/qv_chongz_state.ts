@@ -1,6 +1,7 @@
 import { ViewModel } from '../../platform/view_model';
 import { logError, logInfo } from '../../platform/log';
 import { Loader } from '../../platform/load';
+import { PagerController } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
@@ -8,7 +9,7 @@ import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import type { QvMemberModel } from '../../model/rkModel/QvMemberModel';
-import { accountDeps, type AccountDeps } from './account_deps';
+import { accountDeps, apiKeyField, type AccountDeps } from './account_deps';
 import { digitsOnly } from './input_filters';
 import { AMOUNT_MAX, buyDecision, CUSTOM_CELL } from './qv_chongz_logic';
 
@@ -17,14 +18,10 @@ type Deps = AccountDeps<'qvHuiYuanList' | 'qvtokensList' | 'qvPersonalData' | 'q
 /** The recharge page's state: packages, selections, balances, the custom amount and the pending order. */
 export class QvChongzState extends ViewModel {
   readonly deps: Deps;
-  /** 0 the membership tab, 1 the recharge tab. */
-  tabIndex = 0;
+  /** The tab bar and page view: 0 the membership tab, 1 the recharge tab. */
+  readonly pager = new PagerController({ onPageChange: (i, source) => source === 'tab' && logInfo(String(i)) });
   selectIndex = 0;
   tokensIndex = 0;
-  vareloList: QvHyListModel[] = [];
-  tokensList: QvHyListModel[] = [];
-  huiyuanModel: QvHuiyuanModel | undefined;
-  balanceModel: QvBalanceModel | undefined;
   /** The order waiting for its check after the payment page; undefined until the first order. */
   outTradeNo: string | undefined;
   amount = '';
@@ -43,16 +40,35 @@ export class QvChongzState extends ViewModel {
     this.deps = accountDeps(deps);
     const svc = this.deps.service;
     const once = { onVisible: 'ifStale' } as const;
-    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList({ ApiKey: await this.token() }), { ...once, onValue: (v) => (this.vareloList = v) });
-    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ApiKey: await this.token(), type: ['充', '值'].join('') }), { ...once, onValue: (v) => (this.tokensList = v) });
-    this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData({ ApiKey: await this.token() }));
-    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData({ ApiKey: await this.token() }), { onValue: (v) => (this.balanceModel = v) });
-    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus({ ApiKey: await this.token() }), { onValue: (v) => (this.huiyuanModel = v) });
+    this._qvHuiYuanList = new Loader(this, async () => svc.qvHuiYuanList(await this.key()), once);
+    this._qvtokensList = new Loader(this, async () => svc.qvtokensList({ ...(await this.key()), type: ['充', '值'].join('') }), once);
+    this._qvPersonalData = new Loader(this, async () => svc.qvPersonalData(await this.key()));
+    this._qvbalanceData = new Loader(this, async () => svc.qvbalanceData(await this.key()));
+    this._qvHuiYuanStatus = new Loader(this, async () => svc.qvHuiYuanStatus(await this.key()));
   }
 
   override initState(): void {
     void this.deps.lockPortrait();
     this.track(this.deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)));
+  }
+
+  /** The membership packages. */
+  get vareloList(): readonly QvHyListModel[] {
+    return this._qvHuiYuanList.value ?? [];
+  }
+
+  /** The token packages. */
+  get tokensList(): readonly QvHyListModel[] {
+    return this._qvtokensList.value ?? [];
+  }
+
+  // A failed reload keeps what was shown.
+  get huiyuanModel(): QvHuiyuanModel | undefined {
+    return this._qvHuiYuanStatus.last;
+  }
+
+  get balanceModel(): QvBalanceModel | undefined {
+    return this._qvbalanceData.last;
   }
 
   /** Every load of the page, for `useLoaders`. */
@@ -66,14 +82,12 @@ export class QvChongzState extends ViewModel {
     void this._qvHuiYuanStatus.load();
   }
 
-  private async token(): Promise<string | undefined> {
-    return this.deps.settings.get('token');
+  private key(): Promise<{ ApiKey: string | undefined }> {
+    return apiKeyField(this.deps.settings);
   }
 
-  /** The tab bar starts moving to `index` (a tap, or following a swipe). */
-  onTabChanging(index: number): void {
-    logInfo(String(index));
-    this.setState(() => (this.tabIndex = index));
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   /** A package cell's tap. */
@@ -102,17 +116,17 @@ export class QvChongzState extends ViewModel {
       return;
     }
     const svc = this.deps.service;
-    if (d.kind === 'tokens') await this.order((ApiKey) => svc.qvCZtokens({ ApiKey, type: d.type }));
-    else if (d.kind === 'custom') await this.order((ApiKey) => svc.qvziDingYi({ ApiKey, num: d.num }));
-    else await this.order((ApiKey) => svc.qvCZHuiYuan({ ApiKey, typeName: d.typeName }));
+    if (d.kind === 'tokens') await this.order((key) => svc.qvCZtokens({ ...key, type: d.type }));
+    else if (d.kind === 'custom') await this.order((key) => svc.qvziDingYi({ ...key, num: d.num }));
+    else await this.order((key) => svc.qvCZHuiYuan({ ...key, typeName: d.typeName }));
   }
 
-  private async order(call: (apiKey: string | undefined) => Promise<QvMemberModel>): Promise<void> {
+  private async order(call: (key: { ApiKey: string | undefined }) => Promise<QvMemberModel>): Promise<void> {
     this.ordering = true;
     try {
       this.deps.setLoadingIndicator('cubeGrid');
       await this.deps.notices.loading.show({ status: S.current.qvOverview12 });
-      const reply = await call(await this.token());
+      const reply = await call(await this.key());
       if (!this.mounted) {
         void this.deps.notices.loading.dismiss();
         return;
@@ -155,7 +169,7 @@ export class QvChongzState extends ViewModel {
     // Whatever the reply says, the order is no longer pending; a failure keeps it for the next
     // return, and a newer order placed meanwhile stays pending.
     await this.run(
-      async () => this.deps.service.queryZfStatu({ ApiKey: await this.token(), outTradeNo }),
+      async () => this.deps.service.queryZfStatu({ ...(await this.key()), outTradeNo }),
       () => {
         if (this.outTradeNo === outTradeNo) this.setState(() => (this.outTradeNo = ''));
       },

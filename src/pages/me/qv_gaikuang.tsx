@@ -1,7 +1,7 @@
-import { lazy, Suspense, useMemo, useRef } from 'react';
+import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
 import { blurFocus } from '../../platform/focus';
 import { useViewModel } from '../../platform/view_model';
-import { PagerController, PageScaffold, PageView, TabBar } from '../../platform/kit';
+import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import { useLocale } from '../rk_currentLocale';
 import { QvGaikuangState } from './qv_gaikuang_state';
@@ -90,22 +90,12 @@ export function QvGaikuangWidget() {
   useLocale();
   const vm = useViewModel(() => new QvGaikuangState());
   const titles = useRef([S.current.qvOverview16, S.current.qvOverview17, S.current.qvOverview18]).current;
-  const mTabController = useMemo(
-    () =>
-      new PagerController({
-        onPageChange: (i, source) => {
-          blurFocus();
-          if (source === 'tab') vm.onTabChanging(i);
-        },
-      }),
-    [vm],
-  );
-  const shown = vm.tabIndex;
+  const shown = useSyncExternalStore(vm.pager.subscribe, vm.pager.getSnapshot, vm.pager.getSnapshot);
   return (
     <PageScaffold title={S.current.qvMe16}>
-      <TabBar controller={mTabController} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
       <PageView
-        controller={mTabController}
+        controller={vm.pager}
         className={styles.pages}
         pages={[
           <Overview key="o" vm={vm} />,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { QvDetailsListModel } from '../../model/rkModel/QvDetailsListModel';
 import { budgetFieldText, chartPoints, gaugePercent, gaugeProgress, modelPeriodFields, modelTypeOf, overviewPeriodFields, shareBadge } from './qv_gaikuang_logic';
-import { isLabelled, labelStep, tooltipValue, trendWidth, valueText } from './charts/chart_logic';
+import { labelStep, tooltipValue, trendWidth, valueText } from './charts/chart_logic';
 
 describe('periods', () => {
   it.each([
@@ -78,16 +78,13 @@ describe('chart points and texts', () => {
   ])('%d is written %s', (v, t) => expect(valueText(v)).toBe(t));
   it('tooltip value', () => expect(tooltipValue(1200)).toBe('1200.0 tokens'));
   it.each([
-    [30, 10, [0, 10, 20]],
-    [12, 4, [0, 4, 8]],
-    [2, 1, [0, 1]],
-    [1, 1, [0]],
-    [0, 1, []],
-    [31, 10, [0, 10, 20, 30]],
-  ])('%d points: step %d labels %j', (n, step, labelled) => {
-    expect(labelStep(n)).toBe(step);
-    expect(Array.from({ length: n }, (_, i) => i).filter((i) => isLabelled(i, n))).toEqual(labelled);
-  });
+    [30, 10],
+    [12, 4],
+    [2, 1],
+    [1, 1],
+    [0, 1],
+    [31, 10],
+  ])('%d points: every %dth labelled', (n, step) => expect(labelStep(n)).toBe(step));
   it.each([
     [31, 3100],
     [0, 0],

@@ -4,8 +4,11 @@ import { S } from '../../generated/l10n';
 import type { ChartData } from '../../model/rkModel/ChartData';
 import type { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
-import { Latest } from '../../platform/load';
+import { Loader } from '../../platform/load';
+import { PagerController } from '../../platform/kit';
+import { blurFocus } from '../../platform/focus';
 import { digitsOnly } from './input_filters';
+import { apiKeyField } from './account_deps';
 import { BUDGET_MAX, budgetFieldText, chartPoints, gaugeProgress, overviewPeriodFields, shareBadge, type Period } from './qv_gaikuang_logic';
 
 type Deps = PageDeps<'qvDataOverview' | 'qvSaveUserbudget'>;
@@ -13,26 +16,56 @@ type Deps = PageDeps<'qvDataOverview' | 'qvSaveUserbudget'>;
 /** The data profile page's state: the period, the overview, the trend points and the budget field. */
 export class QvGaikuangState extends ViewModel {
   readonly deps: Deps;
-  tabIndex = 0;
-  /** The period shown, changed with the figures when their reply comes. */
-  period: Period = 1;
-  overview: OverviewModel | undefined;
+  /** The tab bar and page view; a page change also ends typing in the budget field. */
+  readonly pager = new PagerController({
+    onPageChange: (i, source) => {
+      blurFocus();
+      if (source === 'tab') logInfo(String(i));
+    },
+  });
   chartData: ChartData[] = [];
   budget = '';
-  private latest = new Latest();
+  /** The period the next load asks for. */
+  private asked: Period = 1;
+  /** Loaded at start, on a period tap and after a saved budget; a reply for a period since left is dropped. */
+  readonly overviewLoad: Loader<{ period: Period; overview: OverviewModel }>;
 
   constructor(deps: Partial<Deps> = {}) {
     super();
     this.deps = appDeps(deps);
+    this.overviewLoad = new Loader(
+      this,
+      async () => {
+        const period = this.asked;
+        const overview = await this.deps.service.qvDataOverview({ ...(await apiKeyField(this.deps.settings)), ...overviewPeriodFields(period) });
+        return { period, overview };
+      },
+      {
+        isEmpty: () => false,
+        onValue: ({ overview }) => {
+          this.chartData = chartPoints(overview.trend ?? []);
+          this.budget = budgetFieldText(overview, this.budget);
+        },
+      },
+    );
+  }
+
+  /** The period shown, changed with the figures when their reply comes. */
+  get period(): Period {
+    return this.overviewLoad.last?.period ?? 1;
+  }
+
+  get overview(): OverviewModel | undefined {
+    return this.overviewLoad.last?.overview;
   }
 
   override initState(): void {
     void this._qvDataOverview(1);
   }
 
-  onTabChanging(index: number): void {
-    logInfo(String(index));
-    this.setState(() => (this.tabIndex = index));
+  /** 0 the overview, 1 the standard models, 2 the private models. */
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   /** A period button, also the one shown: a new load; the figures and the highlight change together. */
@@ -41,20 +74,8 @@ export class QvGaikuangState extends ViewModel {
   }
 
   async _qvDataOverview(period: Period = this.period): Promise<void> {
-    const current = this.latest.next();
-    await this.run(
-      async () => this.deps.service.qvDataOverview({ ApiKey: await this.deps.settings.get('token'), ...overviewPeriodFields(period) }),
-      (r) => {
-        // A reply for a period since left is dropped: the latest load wins.
-        if (!current()) return;
-        this.setState(() => {
-          this.period = period;
-          this.overview = r;
-          this.chartData = chartPoints(r.trend ?? []);
-          this.budget = budgetFieldText(r, this.budget);
-        });
-      },
-    );
+    this.asked = period;
+    await this.overviewLoad.load();
   }
 
   setBudget(next: string): void {
@@ -64,7 +85,7 @@ export class QvGaikuangState extends ViewModel {
   /** The budget field submitted from the keyboard. */
   async _qvSaveUserbudget(): Promise<void> {
     await this.run(
-      async () => this.deps.service.qvSaveUserbudget({ ApiKey: await this.deps.settings.get('token'), budget: this.budget }),
+      async () => this.deps.service.qvSaveUserbudget({ ...(await apiKeyField(this.deps.settings)), budget: this.budget }),
       (r) => {
         if (r.code !== 0) return;
         void this.deps.notices.loading.showSuccess(S.current.qvOverview26);

@@ -1,16 +1,13 @@
 import { PageScaffold, ListCell } from '../../platform/kit';
 import { appNavigator } from '../../platform/route_names';
-import { AppConfig } from '../../config';
-import { S, type MessageKey } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { useLocale } from '../rk_currentLocale';
+import { AGREEMENTS, agreementArgs, type Agreement } from '../web_page_agreements';
 import styles from './account_pages.module.css';
 
 const IMG = 'assets/images/';
 
-const AGREEMENTS: readonly { label: MessageKey; page: string }[] = [
-  { label: 'qvMe22', page: 'AI-Agreement/service.html' },
-  { label: 'qvMe23', page: 'AI-Agreement/privacy.html' },
-];
+const SHOWN: readonly Agreement[] = ['service', 'privacy'];
 
 /** "/qvMabout": the product and its two agreement pages. */
 export function QvMaboutWidget() {
@@ -24,13 +21,9 @@ export function QvMaboutWidget() {
           <h2 className={styles.productName}>{s.qvMe20}</h2>
           <p className={styles.describe}>{s.qvMe21}</p>
           <div className={styles.thin} />
-          {AGREEMENTS.map((a) => (
-            <div key={a.label}>
-              <ListCell
-                title={s[a.label]}
-                arrow={IMG + 'qv_next.png'}
-                onPress={() => void appNavigator.pushNamed('/web', { title: S.current[a.label], url: AppConfig.webUrl + a.page })}
-              />
+          {SHOWN.map((a) => (
+            <div key={a}>
+              <ListCell title={s[AGREEMENTS[a].title]} arrow={IMG + 'qv_next.png'} onPress={() => void appNavigator.pushNamed('/web', agreementArgs(a))} />
               <div className={styles.thin} />
             </div>
           ))}

@@ -53,9 +53,19 @@ describe('QvMeState', () => {
 
   it('a reply after the page went away is not applied; a failure keeps what was shown', async () => {
     const late = deferred<QvMeModel>();
-    const t = me({ service: { qvPersonalData: () => late.promise, qvbalanceData: async () => Promise.reject(new Error('down')) } });
-    t.vm.balanceModel = QvBalanceModel.fromJson({ rechargeBalance: '1.00' });
+    const balances = [QvBalanceModel.fromJson({ rechargeBalance: '1.00' }), new Error('down')];
+    const qvbalanceData = async () => {
+      const b = balances.shift();
+      if (b instanceof Error) throw b;
+      return b;
+    };
+    const t = me({ service: { qvPersonalData: () => late.promise, qvbalanceData } });
     showPage(t.vm);
+    await flush();
+    showPage(t.vm);
+    await flush();
+    expect(t.called('qvbalanceData')).toHaveLength(2);
+    expect(t.vm.balanceModel?.rechargeBalance).toBe('1.00');
     t.vm.end();
     late.resolve(QvMeModel.fromJson({ phone: '1' }));
     await flush();

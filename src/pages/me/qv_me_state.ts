@@ -3,8 +3,9 @@ import { Loader } from '../../platform/load';
 import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
-import { accountDeps, type AccountDeps } from './account_deps';
+import { accountDeps, apiKeyField, type AccountDeps } from './account_deps';
 import { reviewFlagOf } from './qv_me_logic';
+import { getlanguageType } from '../../common/define';
 
 type Deps = AccountDeps<'qvPersonalData' | 'qvHuiYuanStatus' | 'qvbalanceData'>;
 export type AccountRoute = '/QvChongz' | '/Qvmingxi' | '/qvMgaikuang' | '/qvMxiugaimima' | '/qvMabout';
@@ -16,10 +17,6 @@ export class QvMeState extends ViewModel {
   isEncrypt = true;
   languageType = 1;
   isShenhe = 1;
-  // A failed reload keeps what was shown: the fields change only with a reply.
-  meModel: QvMeModel | undefined;
-  huiyuanModel: QvHuiyuanModel | undefined;
-  balanceModel: QvBalanceModel | undefined;
   version = '';
   /** Reloaded each time the tab is shown, side by side. */
   readonly _qvPersonalData: Loader<QvMeModel>;
@@ -30,18 +27,29 @@ export class QvMeState extends ViewModel {
     super();
     this.deps = accountDeps(deps);
     const s = this.deps.service;
-    this._qvPersonalData = new Loader(this, async () => s.qvPersonalData(await this.apiKey()), { onValue: (v) => (this.meModel = v) });
-    this._qvHuiYuanStatus = new Loader(this, async () => s.qvHuiYuanStatus(await this.apiKey()), { onValue: (v) => (this.huiyuanModel = v) });
-    this._qvbalanceData = new Loader(this, async () => s.qvbalanceData(await this.apiKey()), { onValue: (v) => (this.balanceModel = v) });
+    const key = () => apiKeyField(this.deps.settings);
+    this._qvPersonalData = new Loader(this, async () => s.qvPersonalData(await key()));
+    this._qvHuiYuanStatus = new Loader(this, async () => s.qvHuiYuanStatus(await key()));
+    this._qvbalanceData = new Loader(this, async () => s.qvbalanceData(await key()));
   }
 
   override initState(): void {
     void this.run(() => this.deps.settings.get('isShenhe'), (v) => this.setState(() => (this.isShenhe = reviewFlagOf(v))));
     void this.run(() => this.deps.appInfo(), (info) => this.setState(() => (this.version = info.version)));
-    void this.run(
-      () => this.deps.settings.get('language'),
-      (v) => this.setState(() => (this.languageType = v === undefined || v === '' || v === '1' ? 1 : 2)),
-    );
+    void this.run(() => getlanguageType(this.deps.settings), (v) => this.setState(() => (this.languageType = v)));
+  }
+
+  // A failed reload keeps what was shown.
+  get meModel(): QvMeModel | undefined {
+    return this._qvPersonalData.last;
+  }
+
+  get huiyuanModel(): QvHuiyuanModel | undefined {
+    return this._qvHuiYuanStatus.last;
+  }
+
+  get balanceModel(): QvBalanceModel | undefined {
+    return this._qvbalanceData.last;
   }
 
   get loaders(): readonly { setVisible(visible: boolean): void }[] {
@@ -51,10 +59,6 @@ export class QvMeState extends ViewModel {
   /** The review switch hides the card and the usage entry unless it reads other than 1. */
   get showsCard(): boolean {
     return this.isShenhe !== 1;
-  }
-
-  private async apiKey(): Promise<{ ApiKey: string | undefined }> {
-    return { ApiKey: await this.deps.settings.get('token') };
   }
 
   /** The eye control. */

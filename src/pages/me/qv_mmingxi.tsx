@@ -1,7 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { useViewModel } from '../../platform/view_model';
 import { useLoaders } from '../../platform/load';
-import { EmptyView, PagerController, PageScaffold, PageView, TabBar } from '../../platform/kit';
+import { EmptyView, PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
 import { useLocale } from '../rk_currentLocale';
@@ -44,7 +44,6 @@ export function QvMmingxiWidget() {
   const vm = useViewModel(() => new QvMmingxiState());
   useLoaders(...vm.loaders);
   const titles = useRef([S.current.qvOverview1 + S.current.qvMain111, S.current.qvOverview28]).current;
-  const mTabController = useMemo(() => new PagerController({ onPageChange: (i, source) => source === 'tab' && vm.onTabChanging(i) }), [vm]);
   const s = S.current;
   return (
     <PageScaffold title={s.qvMe11}>
@@ -59,9 +58,9 @@ export function QvMmingxiWidget() {
         </div>
       </div>
       <div className={styles.records}>
-        <TabBar controller={mTabController} labels={titles} />
+        <TabBar controller={vm.pager} labels={titles} />
         <PageView
-          controller={mTabController}
+          controller={vm.pager}
           className={styles.pages}
           pages={[
             <RecordsPage key={0} list={vm.czList} label={titles[0]} amount={(r) => r.consumptionAmount ?? ''} />,

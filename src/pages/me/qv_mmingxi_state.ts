@@ -1,16 +1,19 @@
 import { ViewModel } from '../../platform/view_model';
 import { logInfo } from '../../platform/log';
 import { Loader } from '../../platform/load';
+import { PagerController } from '../../platform/kit';
 import type { QvAllexpenditureModel } from '../../model/rkModel/QvAllexpenditureModel';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
+import { apiKeyField } from './account_deps';
 
 type Deps = PageDeps<'qvAllExpenditure' | 'qvRechargeExpensesList' | 'qvFlowingExpensesList'>;
 
 /** The points details page's state: the totals and both record lists. */
 export class QvMmingxiState extends ViewModel {
   readonly deps: Deps;
-  tabIndex = 0;
+  /** The tab bar and page view of the two record lists. */
+  readonly pager = new PagerController({ onPageChange: (i, source) => source === 'tab' && logInfo(String(i)) });
   /** Loaded once, when the page starts, in this order. */
   readonly _qvAllExpenditure: Loader<QvAllexpenditureModel>;
   readonly _qvRechargeExpensesList: Loader<QvFlowingListModel[]>;
@@ -21,9 +24,10 @@ export class QvMmingxiState extends ViewModel {
     this.deps = appDeps(deps);
     const svc = this.deps.service;
     const once = { onVisible: 'ifStale' } as const;
-    this._qvAllExpenditure = new Loader(this, async () => svc.qvAllExpenditure(await this.token()), once);
-    this._qvRechargeExpensesList = new Loader(this, async () => svc.qvRechargeExpensesList(await this.token()), once);
-    this._qvFlowingExpensesList = new Loader(this, async () => svc.qvFlowingExpensesList(await this.token()), once);
+    const key = () => apiKeyField(this.deps.settings);
+    this._qvAllExpenditure = new Loader(this, async () => svc.qvAllExpenditure(await key()), once);
+    this._qvRechargeExpensesList = new Loader(this, async () => svc.qvRechargeExpensesList(await key()), once);
+    this._qvFlowingExpensesList = new Loader(this, async () => svc.qvFlowingExpensesList(await key()), once);
   }
 
   get loaders(): readonly { setVisible(visible: boolean): void }[] {
@@ -38,13 +42,8 @@ export class QvMmingxiState extends ViewModel {
     return this._qvFlowingExpensesList.value ?? [];
   }
 
-  onTabChanging(index: number): void {
-    logInfo(String(index));
-    this.setState(() => (this.tabIndex = index));
-  }
-
-  private async token(): Promise<{ ApiKey: string | undefined }> {
-    return { ApiKey: await this.deps.settings.get('token') };
+  get tabIndex(): number {
+    return this.pager.index;
   }
 
   /** A total: "0" until it comes and when it is missing. */

@@ -3,6 +3,7 @@ import { logError } from '../../platform/log';
 import { S } from '../../generated/l10n';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { changePasswordFields, passwordCheck } from './qv_mxiugaimima_logic';
+import { apiKeyField } from './account_deps';
 
 /** How long the success notice stays before the user signs in again. */
 export const SIGN_IN_AGAIN_MS = 1800;
@@ -58,7 +59,8 @@ export class QvQvMxiugaimimaState extends ViewModel {
 
   async _qvChangePassword(): Promise<void> {
     try {
-      const fields = changePasswordFields(await this.deps.settings.get('token'), this.oldPwd, this.confirmPwd);
+      const { ApiKey } = await apiKeyField(this.deps.settings);
+      const fields = changePasswordFields(ApiKey, this.oldPwd, this.confirmPwd);
       const r = await this.deps.service.qvChangePassword(fields);
       if (r.code !== 0) return;
       // The old password no longer holds on the service, so the sign-out follows even when

@@ -1,20 +1,17 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
+import { FixedList } from '../../platform/fixed_list';
 import type { ScenarioPictures } from './scenario_pictures';
 import styles from './qv_yingyong.module.css';
 
-// The two-column grid of square scenario cells. Only the rows near the screen are in the
-// DOM, as the phone's lazy grid builds only what it shows: a list of 500 scenarios costs
-// about a screenful of cells.
+// The two-column grid of square scenario cells, as rows of two on the fixed-height list: only
+// the rows near the screen are in the DOM, as the phone's lazy grid builds only what it shows,
+// so a list of 500 scenarios costs about a screenful of cells.
 
 const COLUMNS = 2;
 const GAP = 12;
 const SIDE = 15;
 const TOP = 10;
-/** Rows built beyond the screen on each side. */
-const OVERSCAN_ROWS = 2;
-/** Rows built before the grid has been measured (and where nothing can be measured). */
-const UNMEASURED_ROWS = 6;
 
 export interface ScenarioGridProps {
   list: readonly QvApplicationModel[];
@@ -26,13 +23,13 @@ export interface ScenarioGridProps {
 
 export function ScenarioGrid({ list, pictures, onOpen, label, testId }: ScenarioGridProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
+  const [width, setWidth] = useState(0);
 
+  // The cells are squares: the row height follows the width.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    const measure = () => setWidth(el.clientWidth);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -40,36 +37,31 @@ export function ScenarioGrid({ list, pictures, onOpen, label, testId }: Scenario
     return () => ro.disconnect();
   }, []);
 
-  const cell = size.width > 0 ? (size.width - 2 * SIDE - GAP * (COLUMNS - 1)) / COLUMNS : 0;
-  const rowHeight = cell + GAP;
-  const rows = Math.ceil(list.length / COLUMNS);
-  let first = 0;
-  let last = Math.min(rows, UNMEASURED_ROWS) - 1;
-  if (cell > 0 && size.height > 0) {
-    first = Math.max(0, Math.floor((scrollTop - TOP) / rowHeight) - OVERSCAN_ROWS);
-    last = Math.min(rows - 1, Math.ceil((scrollTop + size.height) / rowHeight) + OVERSCAN_ROWS);
-  }
-  const items: { s: QvApplicationModel; i: number }[] = [];
-  for (let i = first * COLUMNS; i <= last * COLUMNS + COLUMNS - 1 && i < list.length; i++) items.push({ s: list[i], i });
+  const cell = width > 0 ? (width - 2 * SIDE - GAP * (COLUMNS - 1)) / COLUMNS : 0;
+  /** The index of each row's first scenario. */
+  const rows = useMemo(() => Array.from({ length: Math.ceil(list.length / COLUMNS) }, (_, r) => r * COLUMNS), [list]);
+  const lastRow = rows.length - 1;
 
   return (
-    <div ref={box} className={styles.gridBox} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} data-testid={testId}>
-      <ul
-        className={styles.grid}
-        aria-label={label}
-        style={{ height: cell > 0 ? TOP * 2 + rows * cell + Math.max(0, rows - 1) * GAP : undefined }}
-      >
-        {items.map(({ s, i }) => {
-          const row = Math.floor(i / COLUMNS);
-          const col = i % COLUMNS;
-          const pos = cell > 0 ? { position: 'absolute' as const, top: TOP + row * rowHeight, left: SIDE + col * (cell + GAP), width: cell, height: cell } : undefined;
-          return (
-            <li key={s.id ?? `i${i}`} style={pos} className={cell > 0 ? undefined : styles.cellFallback}>
-              <ScenarioCell s={s} position={i} pictures={pictures} onOpen={onOpen} />
-            </li>
-          );
-        })}
-      </ul>
+    <div ref={box} className={styles.gridFrame} data-testid={testId}>
+      {cell > 0 ? (
+        <FixedList
+          items={rows}
+          heightOf={(_, r) => (r === 0 ? TOP : 0) + cell + (r === lastRow ? TOP : GAP)}
+          itemKey={(first) => String(list[first]?.id ?? `i${first}`)}
+          label={label}
+          className={styles.gridBox}
+          render={(first, r) => (
+            <div className={styles.gridRow} style={{ paddingTop: r === 0 ? TOP : 0, paddingLeft: SIDE, gap: GAP }}>
+              {list.slice(first, first + COLUMNS).map((s, k) => (
+                <div key={k} style={{ width: cell, height: cell }}>
+                  <ScenarioCell s={s} position={first + k} pictures={pictures} onOpen={onOpen} />
+                </div>
+              ))}
+            </div>
+          )}
+        />
+      ) : null}
     </div>
   );
 }

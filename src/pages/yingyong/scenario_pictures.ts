@@ -1,5 +1,5 @@
 import type { Id } from '../../model/rkModel/json_text';
-import type { SettingsStore } from '../../platform/settings';
+import { scenarioImageKey, type SettingsStore } from '../../platform/settings';
 import { logError } from '../../platform/log';
 import { matchedPicture, type MeshPicture } from './yingyong_logic';
 
@@ -37,8 +37,7 @@ export class ScenarioPictures {
   }
 
   private async read(id: string): Promise<void> {
-    // "img" and the id's decimal digits, exact also beyond 2^53.
-    const key = `img${id}` as `img${number}`;
+    const key = scenarioImageKey(id);
     let stored: string | undefined;
     try {
       stored = await this.settings.get(key);

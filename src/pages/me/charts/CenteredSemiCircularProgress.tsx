@@ -16,7 +16,7 @@ export interface CenteredSemiCircularPainterProps {
 }
 
 /** The arc from the left end, clockwise over the top, for `fraction` of the half circle. */
-export function arcPath(fraction: number): string {
+function arcPath(fraction: number): string {
   const cx = SIZE.width / 2;
   const cy = SIZE.height;
   const a = Math.PI + Math.PI * Math.min(Math.max(fraction, 0), 1);

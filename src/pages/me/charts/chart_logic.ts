@@ -21,11 +21,6 @@ export function labelStep(n: number): number {
   return Math.max(1, Math.floor(n / 3));
 }
 
-/** Whether the column chart labels point `index` of `n`. */
-export function isLabelled(index: number, n: number): boolean {
-  return index % labelStep(n) === 0;
-}
-
 /** The trend chart's width: one slot per point. */
 export function trendWidth(points: readonly ChartData[]): number {
   return points.length * POINT_WIDTH;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { ChartData } from '../../../model/rkModel/ChartData';
-import { CenteredSemiCircularProgress, arcPath } from './CenteredSemiCircularProgress';
+import { CenteredSemiCircularProgress } from './CenteredSemiCircularProgress';
 import { SmoothLineChart } from './SmoothLineChart';
 import { ColumnChart } from './ColumnChart';
 
@@ -14,7 +14,7 @@ describe('CenteredSemiCircularProgress', () => {
   it.each([
     [0, '0%', null],
     [0.5, '50%', 'M 10 160 A 80 80 0 0 1 90 80'],
-    [0.29, '29%', arcPath(0.29)],
+    [0.29, '29%', 'M 10 160 A 80 80 0 0 1 40.967 96.788'],
     [1, '100%', 'M 10 160 A 80 80 0 0 1 170 160'],
     [3, '300%', 'M 10 160 A 80 80 0 0 1 170 160'],
   ])('progress %d is labelled %s and draws %s', (p, label, arc) => {

@@ -1,6 +1,5 @@
-import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CustomUnderlineTabIndicator, indicatorLine, TabIndicator } from './CustomUnderlineTabIndicator';
+import { CustomUnderlineTabIndicator, indicatorLine } from './CustomUnderlineTabIndicator';
 
 const blue = { color: '#0966FF', width: 2 };
 
@@ -17,14 +16,4 @@ describe('indicatorLine', () => {
     const line = new CustomUnderlineTabIndicator({ color: '#000000', width: 4 }).createBoxPainter().paint({ left: 0, top: 0, width: 60, height: 30 });
     expect(line).toMatchObject({ x1: 22, x2: 38, y: 28, strokeWidth: 5 });
   });
-});
-
-it('draws a round-capped line, 20 wide and centred, inside the inset box', () => {
-  const { container } = render(<TabIndicator indicator={new CustomUnderlineTabIndicator(blue, { left: 0, top: 16, right: 0, bottom: 2 })} />);
-  const box = container.querySelector('.tab-indicator') as HTMLElement;
-  expect(box.style.top).toBe('16px');
-  expect(box.style.bottom).toBe('2px');
-  const line = container.querySelector('line')!;
-  expect([line.getAttribute('x1'), line.getAttribute('x2'), line.getAttribute('stroke-width'), line.getAttribute('stroke-linecap')]).toEqual(['1', '19', '5', 'round']);
-  expect((container.querySelector('svg') as SVGElement).style.left).toBe('calc(50% - 10px)');
 });

@@ -1,5 +1,5 @@
 // The selected tab's underline: a short round-capped line centred under the tab. The kit's
-// tab bar draws its own; this is the decoration as pages that lay out their own tabs use it.
+// TabBar draws it; this is its geometry as a decoration with a border side and insets.
 
 export interface BorderSide {
   color: string;
@@ -63,28 +63,4 @@ export class CustomUnderlineTabIndicator {
   createBoxPainter(): _UnderlinePainter {
     return new _UnderlinePainter(this);
   }
-}
-
-/**
- * Draws the indicator in the box of the element that holds it (give that element
- * `position: relative`). It takes no taps.
- */
-export function TabIndicator({ indicator }: { indicator: CustomUnderlineTabIndicator }) {
-  const { borderSide: side, insets } = indicator;
-  const line = indicator.createBoxPainter().paint({ left: 0, top: 0, width: INDICATOR_WIDTH, height: side.width });
-  return (
-    <span
-      aria-hidden="true"
-      className="tab-indicator"
-      style={{ position: 'absolute', left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom, pointerEvents: 'none' }}
-    >
-      <svg
-        width={INDICATOR_WIDTH}
-        height={side.width}
-        style={{ position: 'absolute', left: `calc(50% - ${INDICATOR_WIDTH / 2}px)`, bottom: 0, overflow: 'visible' }}
-      >
-        <line x1={line.x1} x2={line.x2} y1={line.y} y2={line.y} stroke={line.color} strokeWidth={line.strokeWidth} strokeLinecap="round" />
-      </svg>
-    </span>
-  );
 }
