@@ -54,6 +54,21 @@ describe('FixedList', () => {
     expect(screen.getByRole('list').style.height).toBe('170px');
   });
 
+  it('draws a row of several list items as a row of its own, with no list item around it', () => {
+    const pairs = [['a', 'b'], ['c']];
+    render(
+      <FixedList
+        items={pairs}
+        heightOf={() => 60}
+        itemKey={(_, i) => i}
+        label="grid"
+        itemRole="none"
+        render={(pair) => pair.map((x) => <div key={x} role="listitem">{x}</div>)}
+      />,
+    );
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['a', 'b', 'c']);
+  });
+
   it('takes the focus itself only when its items hold nothing to focus', () => {
     const { unmount } = render(<FixedList items={rows(2)} heightOf={() => 60} itemKey={(r) => r} label="records" focusable render={(r) => r} />);
     expect(screen.getByRole('region', { name: 'records' }).tabIndex).toBe(0);

@@ -19,6 +19,8 @@ export interface FixedListProps<T> {
   label?: string;
   /** The items hold nothing to focus: the list itself takes the focus, so it scrolls from the keyboard too. */
   focusable?: boolean;
+  /** "none" when an item is a row of several list items of its own (a grid drawn as rows). */
+  itemRole?: 'listitem' | 'none';
 }
 
 /** The first index whose item ends below `y`. */
@@ -33,7 +35,7 @@ function firstEndingBelow(ends: readonly number[], y: number): number {
   return lo;
 }
 
-export function FixedList<T>({ items, heightOf, render, itemKey, overscan = 600, paddingBottom = 0, className, style, label, focusable = false }: FixedListProps<T>) {
+export function FixedList<T>({ items, heightOf, render, itemKey, overscan = 600, paddingBottom = 0, className, style, label, focusable = false, itemRole = 'listitem' }: FixedListProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 900 });
   const frame = useRef(0);
@@ -75,7 +77,7 @@ export function FixedList<T>({ items, heightOf, render, itemKey, overscan = 600,
   for (let i = from; i <= Math.min(to, items.length - 1); i++) {
     const it = items[i];
     shown.push(
-      <div key={itemKey(it, i)} role="listitem" style={{ position: 'absolute', left: 0, right: 0, top: starts[i], height: ends[i] - starts[i] }}>
+      <div key={itemKey(it, i)} role={itemRole} style={{ position: 'absolute', left: 0, right: 0, top: starts[i], height: ends[i] - starts[i] }}>
         {render(it, i)}
       </div>,
     );

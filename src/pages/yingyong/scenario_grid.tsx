@@ -51,10 +51,11 @@ export function ScenarioGrid({ list, pictures, onOpen, label, testId }: Scenario
           itemKey={(first) => String(list[first]?.id ?? `i${first}`)}
           label={label}
           className={styles.gridBox}
+          itemRole="none"
           render={(first, r) => (
             <div className={styles.gridRow} style={{ paddingTop: r === 0 ? TOP : 0, paddingLeft: SIDE, gap: GAP }}>
               {list.slice(first, first + COLUMNS).map((s, k) => (
-                <div key={k} style={{ width: cell, height: cell }}>
+                <div key={k} role="listitem" style={{ width: cell, height: cell }}>
                   <ScenarioCell s={s} position={first + k} pictures={pictures} onOpen={onOpen} />
                 </div>
               ))}
