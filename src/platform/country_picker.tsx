@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Device } from '@capacitor/device';
 import { CurrentLocale } from '../pages/rk_currentLocale';
-import { openModal } from './kit/modal';
+import { showSheet } from './kit/bottom_sheet';
 import { a11yName } from './a11y_names';
 import { logError } from './log';
 import styles from './country_picker.module.css';
@@ -115,7 +115,7 @@ function CountryPickerSheet({ countries, onPick }: { countries: Country[]; onPic
   const [query, setQuery] = useState('');
   const shown = useMemo(() => countries.filter((c) => countryMatches(c, query)), [countries, query]);
   return (
-    <div className={styles.sheet} data-testid="country-picker">
+    <div className={styles.body} data-testid="country-picker">
       <label className={styles.search}>
         <SearchIcon />
         <input type="search" aria-label={a11yName('search')} value={query} onChange={(e) => setQuery(e.target.value)} autoComplete="off" enterKeyHint="search" />
@@ -145,7 +145,9 @@ export async function showCountryPicker(): Promise<Country | undefined> {
     logError(e);
     return undefined;
   }
-  return openModal<Country>((close) => (
-    <CountryPickerSheet countries={countries} onPick={close} />
-  ), { label: a11yName('countryPicker'), align: 'bottom', className: styles.dialog });
+  return showSheet<Country>((close) => <CountryPickerSheet countries={countries} onPick={close} />, {
+    title: a11yName('countryPicker'),
+    titleHidden: true,
+    className: styles.sheet,
+  });
 }
