@@ -4,7 +4,7 @@ import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { Latest } from '../../platform/load';
 import { a11yName } from '../../platform/a11y_names';
-import { openModal } from '../../platform/kit';
+import { IconButton, openModal } from '../../platform/kit';
 import { logError, logInfo } from '../../platform/log';
 import { decodeBase64, probeImageSize } from './image_probe';
 import { MaxScaleTextWidget } from './max_scale_text';
@@ -205,13 +205,10 @@ export class BlockPuzzleCaptchaPageState extends ViewModel {
 
 // ---- the dialog -------------------------------------------------------------------------
 
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
-      <path d="M6 6l12 12M18 6L6 18" stroke="#666" strokeWidth="2" strokeLinecap="round" fill="none" />
-    </svg>
-  );
-}
+// The drawn cross, as a picture for the kit's icon button.
+const CLOSE_ICON = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" stroke="#666" stroke-width="2" stroke-linecap="round" fill="none"/></svg>',
+)}`;
 
 function RefreshIcon() {
   return (
@@ -292,9 +289,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
     <div className={`${styles.card}${loaded ? '' : ` ${styles.cardLoading}`}`} data-testid="puzzle-card" onClick={(e) => e.stopPropagation()}>
       <div className={styles.top}>
         <h2 className={styles.title}>{S.current.qvMain38}</h2>
-        <button type="button" className={styles.close} aria-label={a11yName('close')} data-testid="puzzle-close" onClick={() => vm.close()}>
-          <CloseIcon />
-        </button>
+        <IconButton className={styles.close} label={a11yName('close')} icon={CLOSE_ICON} iconSize={25} data-testid="puzzle-close" onPress={() => vm.close()} />
       </div>
       <div className={styles.middle}>
         <div className={styles.stack} style={loaded ? { width: bigShown.width, aspectRatio: `${vm.bigImageSize.width} / ${vm.bigImageSize.height}` } : undefined}>
