@@ -55,13 +55,13 @@ export function probe({ settings, watch }: ProbeSetup): void {
     if (this.fatal) seen(s.length);
     return s;
   };
-  // Text the stream worker hands to the page, when it reads there.
+  // Text the stream worker hands to the page, when it reads there (a deep answer's objects by their text).
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(url: string | URL, opts?: WorkerOptions) {
       super(url, opts);
-      this.addEventListener('message', (e: MessageEvent<{ ev?: string; list?: string[] }>) => {
-        if (e.data?.ev === 'pieces' && Array.isArray(e.data.list)) seen(e.data.list.reduce((a, p) => a + p.length, 0));
+      this.addEventListener('message', (e: MessageEvent<{ ev?: string; list?: (string | { text: string })[] }>) => {
+        if (e.data?.ev === 'pieces' && Array.isArray(e.data.list)) seen(e.data.list.reduce((a, p) => a + (typeof p === 'string' ? p : p.text).length, 0));
       });
     }
   };

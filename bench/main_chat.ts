@@ -1,11 +1,14 @@
 // Streaming benchmark of the main chat tab, in headless Chromium against the local service.
-// (a) An answer of 20,000 pieces (100,000 characters) at 1 ms gaps; (b) a conversation of
-// 1,000 records opened on the tab. Prints figures; it passes or fails nothing.
+// (a) An answer of 20,000 pieces (100,000 characters) at 1 ms gaps, (a2) the same answer as
+// 20,000 deep-thinking objects; (b) a conversation of 1,000 records opened on the tab. Prints figures; it passes or fails nothing.
 //
 // Run with `npm run bench` (builds the app first).
 
-import { busyIn, busyIntervals, f1, f3, probeOf, runBench, waitFor, type TraceEvent } from './bench_common';
+import type { Page } from 'playwright-core';
+import { busyIn, busyIntervals, f1, f3, probeOf, runBench, waitFor, type BenchEnv, type TraceEvent } from './bench_common';
 import { addConversation, addRecord, chatStore } from '../service/data/chats';
+import { accountOf } from '../service/data/account';
+import { deepObject } from '../service/routes/chat_stream';
 
 const PIECES = 20_000;
 const GAP_MS = 1;
@@ -16,17 +19,14 @@ function pieces(): string[] {
 }
 
 
-runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
-  const user = svc.state.addUser('13900000001', 'x', 'Bench');
-  const token = svc.state.issueToken(user);
-  const settings = { token, language: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
-  const page = await phonePage({ settings });
-
-  // (a) the stream
-  await page.goto(url);
-  await page.getByRole('textbox').waitFor();
-  await page.getByRole('listitem').first().waitFor();
-  svc.addScript({ path: 'model/quizAsyncPrototype', pieces: pieces(), gapMs: GAP_MS });
+/** What a streamed answer cost the page's thread, printed under `label`. */
+async function streamCase(env: BenchEnv, page: Page, label: string, path: string, texts: string[]): Promise<number> {
+  const { svc, browser } = env;
+  // Characters reach the page as the service wrote them; the probe counts them.
+  const totals: number[] = [];
+  for (const t of texts) totals.push((totals.at(-1) ?? 0) + t.length);
+  const chars = totals.at(-1) ?? 0;
+  svc.addScript({ path, pieces: texts, gapMs: GAP_MS });
   const b = probeOf(page);
   await b.reset();
   const cdp = await page.context().newCDPSession(page);
@@ -41,7 +41,7 @@ runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
   });
   await page.getByRole('textbox').fill('长回答测试');
   await page.locator('[data-testid=qv-send]').tap();
-  await waitFor(async () => (await b.total()) >= PIECES * 5, 180_000, 'the whole answer');
+  await waitFor(async () => (await b.total()) >= chars, 180_000, 'the whole answer');
   await waitFor(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.isChat'))) === '0', 30_000, 'the end of the exchange');
   await page.waitForTimeout(300);
   const after = await metricsNow();
@@ -51,8 +51,8 @@ runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
 
   const first = await b.firstTime();
   const last = await b.lastTime();
-  const at1000 = await b.timeAt(1000 * 5);
-  const atLast = await b.timeAt((PIECES - 1000) * 5 + 1);
+  const at1000 = await b.timeAt(totals[999]);
+  const atLast = await b.timeAt(totals[texts.length - 1001] + 1);
   const streamMs = last - first;
   const busy = busyIn(iv, first, last);
   let longest = 0;
@@ -65,7 +65,7 @@ runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
   const split = (k: string) => f1(((after[k] ?? 0) - (before[k] ?? 0)) * 1000);
   const shownChars = await page.evaluate(() => document.querySelector('[data-testid="msg-0"] [data-testid="msg-text"]')?.textContent?.length ?? 0);
 
-  console.log('(a) streamed answer: %d pieces, %d characters, %d ms gaps', PIECES, PIECES * 5, GAP_MS);
+  console.log('%s: %d pieces, %d characters, %d ms gaps', label, texts.length, chars, GAP_MS);
   console.log('    stream on screen for           %s ms', f1(streamMs));
   console.log('    main thread busy share         %s %%   (aim < 15 %%)', f1((busy / streamMs) * 100));
   console.log('    longest task                   %s ms   (aim: none > 50 ms; long tasks seen: %d)', f1(longest), longTasks.length);
@@ -74,6 +74,40 @@ runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
   console.log('    renderer time (CDP metrics)    script %s ms, style %s ms, layout %s ms, all tasks %s ms', split('ScriptDuration'), split('RecalcStyleDuration'), split('LayoutDuration'), split('TaskDuration'));
   console.log('    DOM elements at the end        %d   (all nodes incl. text: %d)', domNodes, allNodes);
   console.log('    answer characters in the page  %d', shownChars);
+  return busy / streamMs;
+}
+
+runBench({ gapMs: GAP_MS }, async (env) => {
+  const { svc, url, browser, phonePage } = env;
+  const user = svc.state.addUser('13900000001', 'x', 'Bench');
+  const token = svc.state.issueToken(user);
+  const settings = { token, language: '1', topkey: '0.8', temperaturekey: '0.8', Deepthinkingkey: '0', isChat: '0' };
+  const page = await phonePage({ settings });
+
+  // (a) the stream
+  await page.goto(url);
+  await page.getByRole('textbox').waitFor();
+  await page.getByRole('listitem').first().waitFor();
+  const plainShare = await streamCase(env, page, '(a) streamed answer', 'model/quizAsyncPrototype', pieces());
+
+  // (a2) the same answer as deep-thinking objects, from a member with deep thinking on
+  const member = svc.state.addUser('13900000002', 'x', 'Bench deep');
+  accountOf(svc.state, member).member = { id: 1, typeName: '月度会员', createTime: '2026-01-01 00:00:00', expiresAt: Date.now() + 86_400_000 };
+  const deepPage = await phonePage({ settings: { ...settings, token: svc.state.issueToken(member), Deepthinkingkey: '1' } });
+  await deepPage.goto(url);
+  await deepPage.getByRole('textbox').waitFor();
+  await deepPage.getByTestId('qv-model-chip').first().waitFor();
+  // The deep-thinking status is asked when the tab shows again with the models there.
+  const asked = svc.log.filter((l) => l.path.endsWith('model/deepThinkingStatus')).length;
+  await deepPage.getByTestId('qv-more').tap();
+  await deepPage.getByRole('menuitem', { name: '高级调试' }).tap();
+  await waitFor(async () => (await deepPage.evaluate(() => window.__varelo!.stack().length)) === 2, 10_000, 'the parameter page');
+  await deepPage.evaluate(() => window.__varelo!.back());
+  await waitFor(async () => svc.log.filter((l) => l.path.endsWith('model/deepThinkingStatus') && l.done).length > asked, 10_000, 'the deep-thinking status');
+  await deepPage.waitForTimeout(300);
+  const deepShare = await streamCase(env, deepPage, '(a2) deep-thinking answer', 'model/standardChat', pieces().map((p) => deepObject('成功', p)));
+  console.log('    busy share to (a)              %sx', (deepShare / plainShare).toFixed(2));
+  await deepPage.context().close();
 
   // (c) for scale: the same stream read by a bare reader on an empty page of the same origin
   // (what receiving 20,000 network chunks costs the main thread before the app does anything).
@@ -111,7 +145,7 @@ runBench({ gapMs: GAP_MS }, async ({ svc, url, browser, phonePage }) => {
   await bare.close();
   console.log('(c) the same stream read by a bare reader on an empty page');
   console.log('    main thread busy share         %s %%   (the floor under (a) on this machine)', f1(bareShare * 100));
-  console.log('    (a) to this floor              %sx   (aim <= 1.2x)', (busy / streamMs / bareShare).toFixed(2));
+  console.log('    (a) to this floor              %sx   (aim <= 1.2x)', (plainShare / bareShare).toFixed(2));
 
   // (b) a conversation of 1,000 records, opened on the tab
   const conv = addConversation(svc.state, { title: 'bench', mid: chatStore(svc.state).models[0].id, uid: user.id, umId: 0 });

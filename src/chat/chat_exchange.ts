@@ -5,7 +5,7 @@ import { S } from '../generated/l10n';
 import type { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
 import type { Id } from '../model/rkModel/json_text';
 import { sendChatStream, type ChatStreamResponse, type ChatStreamSubscription } from '../net/chat_stream';
-import { PieceFramer, type FramedPiece } from '../net/piece_framer';
+import type { FramedPiece } from '../net/piece_framer';
 import { EasyLoading } from '../platform/loading';
 import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
@@ -113,7 +113,6 @@ class Exchange {
   ended = false;
   /** The login token the question went out with. */
   sentWith = '';
-  readonly framer: PieceFramer | null;
   constructor(
     readonly questionMessage: ChatMessage,
     readonly question: string,
@@ -122,9 +121,7 @@ class Exchange {
     readonly chatId: string,
     /** The shown conversation when sent; a reply for another one no longer touches the id. */
     readonly epoch: number,
-  ) {
-    this.framer = opts.deepThinking ? new PieceFramer() : null;
-  }
+  ) {}
 
   get answerText(): string {
     return this.answer?.messageText ?? '';
@@ -257,6 +254,7 @@ export class ChatExchange {
         fields,
         baseUrl: this.config.baseUrl,
         statusTimeoutMs: this.config.statusTimeoutMs,
+        deep: ex.opts.deepThinking,
       });
     } catch (e) {
       this.errorStep(ex, e);
@@ -283,7 +281,8 @@ export class ChatExchange {
     }
     ex.subscription = response.listen({
       onData: (piece) => this.pieceStep(ex, piece),
-      onDone: () => this.endStep(ex),
+      onObject: (framed) => this.deepPiece(ex, framed),
+      onDone: (rest) => this.endStep(ex, rest),
       onError: (e) => this.brokenStep(ex, e),
     });
   }
@@ -299,18 +298,15 @@ export class ChatExchange {
   }
 
   private pieceStep(ex: Exchange, chunk: string): void {
-    if (ex.framer === null) {
-      this.logPiece(chunk);
-      this.removeFirstPending(ex);
-      this.appendAnswer(ex, chunk, kindAnswer);
-      if (this.config.watchesBalance && ex.answer !== null && ex.answer.textLength === NO_BALANCE.length && ex.answer.messageText === NO_BALANCE) {
-        this.flagBalanceShort();
-      }
-      return;
+    this.logPiece(chunk);
+    this.removeFirstPending(ex);
+    this.appendAnswer(ex, chunk, kindAnswer);
+    if (this.config.watchesBalance && ex.answer !== null && ex.answer.textLength === NO_BALANCE.length && ex.answer.messageText === NO_BALANCE) {
+      this.flagBalanceShort();
     }
-    for (const framed of ex.framer.push(chunk)) this.deepPiece(ex, framed);
   }
 
+  /** One object of a deep-thinking answer, framed and decoded where the stream is read. */
   private deepPiece(ex: Exchange, framed: FramedPiece): void {
     this.logPiece(framed.text);
     this.removeFirstPending(ex);
@@ -341,11 +337,11 @@ export class ChatExchange {
     }
   }
 
-  private endStep(ex: Exchange): void {
+  private endStep(ex: Exchange, rest: readonly FramedPiece[]): void {
     this.info(this.config.endLine);
     ex.subscription = null;
     ex.ended = true;
-    for (const left of ex.framer?.finish() ?? []) if (!left.ok) this.error(`字符串无法被JSON解析：${left.error}`);
+    for (const left of rest) if (!left.ok) this.error(`字符串无法被JSON解析：${left.error}`);
     const answer = ex.answerText;
     // "Balance used up" is shown but is no conversation worth keeping.
     if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);

@@ -2,6 +2,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control, startService, type LogEntry } from '../../service/test_client';
 import { ChatStreamTimeout, sendChatStream, type ChatStreamListener } from './chat_stream';
+import type { FramedPiece } from './piece_framer';
+import { StreamRun, type StreamPiece } from './stream_reader';
 
 const { svc, url } = await startService({ gapMs: 1 });
 afterAll(() => svc.close());
@@ -73,6 +75,42 @@ describe('sendChatStream', () => {
     await control(url, 'script', { path: PLAIN, hang: true });
     await expect(send(100)).rejects.toBeInstanceOf(ChatStreamTimeout);
     await vi.waitFor(async () => expect(await lastChat()).toMatchObject({ aborted: true, done: true }));
+  });
+});
+
+describe('a deep-thinking stream', () => {
+  const DEEP = 'model/standardChat';
+  // Objects cut across chunks, a malformed one between them, and one still open at the end.
+  const body = ["{'类型': '成功', '内容': 'a'}{'类", "型': '思考', '内容': 'b'}{bad}", "{'类型': '成功', '内容': 'c"];
+  const brief = (p: FramedPiece) => (p.ok ? p.piece : p.error);
+  const objects = [{ kind: '成功', content: 'a' }, { kind: '思考', content: 'b' }, expect.stringMatching(/^JSON5: invalid character/)];
+  const rest = ['the stream ended inside an object'];
+
+  it('is framed and decoded with the reading: its objects in order, and what was left open with the end', async () => {
+    await control(url, 'script', { path: DEEP, pieces: body });
+    const res = await sendChatStream({ path: 'quvarix/app/' + DEEP, token, fields, baseUrl: url, deep: true });
+    const got = { objects: [] as FramedPiece[], text: [] as string[], rest: undefined as FramedPiece[] | undefined };
+    res.listen({ onData: (p) => got.text.push(p), onObject: (p) => got.objects.push(p), onDone: (r) => (got.rest = r), onError: (e) => { throw e; } });
+    await vi.waitFor(() => expect(got.rest).toBeDefined());
+    expect(got.objects.map(brief)).toEqual(objects);
+    expect(got.rest!.map(brief)).toEqual(rest);
+    expect(got.text).toEqual([]);
+  });
+
+  it('hands its objects on in batches as the worker reads it', async () => {
+    await control(url, 'script', { path: DEEP, pieces: body, gapMs: 0 });
+    const batches: StreamPiece[][] = [];
+    let ended: FramedPiece[] | undefined;
+    const run = new StreamRun(
+      { url: url + 'quvarix/app/' + DEEP, token, fields, statusTimeoutMs: 0, deep: true },
+      { status: () => run.listen(), sendFailed: () => undefined, pieces: (l) => batches.push(l), done: (r) => (ended = r), failed: () => undefined },
+      50,
+    );
+    await run.start();
+    await vi.waitFor(() => expect(ended).toBeDefined());
+    expect(batches.flat().map((p) => (typeof p === 'string' ? p : brief(p)))).toEqual(objects);
+    expect(batches.length).toBeLessThan(3);
+    expect(ended!.map(brief)).toEqual(rest);
   });
 });
 

@@ -1,12 +1,14 @@
 import { AppConfig } from '../config';
+import type { FramedPiece } from './piece_framer';
 import { StreamRun, type FromWorker, type SendFailure, type StreamEvents, type StreamFilePart, type StreamJob, type ToWorker } from './stream_reader';
 
 // The streamed chat request, and the document upload with its file part. It goes straight to
 // fetch, past the request wrapper: no cookies, no reply hooks, no "lang" header; the only
 // header of our own is "ApiKey". Where the browser
-// has workers, the request is sent, read and decoded in the stream worker, which hands the
-// pieces on at most every `STREAM_BATCH_MS`: the page's thread then only draws. Elsewhere (and
-// should the worker fail to load) the same reader runs here, one piece per chunk.
+// has workers, the request is sent, read and decoded (a deep-thinking answer framed into its
+// objects too) in the stream worker, which hands the pieces on at most every `STREAM_BATCH_MS`:
+// the page's thread then only draws. Elsewhere (and should the worker fail to load) the same
+// reader runs here, one chunk's pieces at a time.
 
 export interface ChatStreamRequest {
   /** Path under the service base address, e.g. "quvarix/app/model/quizAsync". */
@@ -21,14 +23,18 @@ export interface ChatStreamRequest {
   baseUrl?: string;
   /** How long to wait for the reply status, in ms (0 = no limit); a minute by default. */
   statusTimeoutMs?: number;
+  /** A deep-thinking answer: its objects go to `onObject`, framed and decoded with the reading. */
+  deep?: boolean;
 }
 
 export interface ChatStreamListener {
-  /** One decoded piece of text, never empty. */
+  /** One decoded piece of text, never empty (a plain stream). */
   onData(piece: string): void;
-  /** The body ended normally. */
-  onDone(): void;
-  /** The body failed (broken connection, malformed UTF-8, or a failure thrown by onData). */
+  /** One object of a deep stream, in order, or a malformed one in its place. */
+  onObject?(piece: FramedPiece): void;
+  /** The body ended normally; a deep stream's half object left at the end comes with it. */
+  onDone(rest: FramedPiece[]): void;
+  /** The body failed (broken connection, malformed UTF-8, or a failure thrown by onData or onObject). */
   onError(error: unknown): void;
 }
 
@@ -118,7 +124,7 @@ class WorkerStreams {
         return entry.events.sendFailed(m.failure);
       case 'done':
         this.open.delete(m.id);
-        return entry.events.done();
+        return entry.events.done(m.rest);
       case 'failed':
         this.open.delete(m.id);
         return entry.events.failed(m.message);
@@ -178,7 +184,7 @@ const STATUS_TIMEOUT_MS = 60_000;
 /** Sends the request and resolves once the reply status is there; rejects when sending fails. */
 export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
   const limit = req.statusTimeoutMs ?? STATUS_TIMEOUT_MS;
-  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file } : {}), statusTimeoutMs: limit };
+  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file } : {}), statusTimeoutMs: limit, ...(req.deep ? { deep: true } : {}) };
   return new Promise((resolve, reject) => {
     let listener: ChatStreamListener | null = null;
     let open = false;
@@ -220,7 +226,8 @@ export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamRespon
         for (const piece of list) {
           if (!open || !listener) return;
           try {
-            listener.onData(piece);
+            if (typeof piece === 'string') listener.onData(piece);
+            else listener.onObject?.(piece);
           } catch (e) {
             // A piece that cannot be handled ends the stream: the connection is closed too.
             open = false;
@@ -230,10 +237,10 @@ export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamRespon
           }
         }
       },
-      done() {
+      done(rest) {
         if (!open || !listener) return;
         open = false;
-        listener.onDone();
+        listener.onDone(rest);
       },
       failed(message) {
         if (!open || !listener) return;

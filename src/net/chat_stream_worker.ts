@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 import { StreamRun, type FromWorker, type ToWorker } from './stream_reader';
 
-// The stream worker: reads and decodes answer streams off the main thread and hands the
-// pieces on in batches, so that the page's thread only draws.
+// The stream worker: reads and decodes answer streams (a deep-thinking one framed into its
+// objects) off the main thread and hands the pieces on in batches, so that the page's thread
+// only draws.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const runs = new Map<number, StreamRun>();
@@ -21,9 +22,9 @@ scope.onmessage = (e: MessageEvent<ToWorker>) => {
           post({ id, ev: 'sendFailed', failure });
         },
         pieces: (list) => post({ id, ev: 'pieces', list }),
-        done: () => {
+        done: (rest) => {
           runs.delete(id);
-          post({ id, ev: 'done' });
+          post({ id, ev: 'done', rest });
         },
         failed: (message) => {
           runs.delete(id);

@@ -2,8 +2,11 @@
 // stream worker: send the form, wait for the status (within a limit), then read the body and
 // decode it as strict UTF-8, a character whose bytes arrive in two chunks joined. What comes
 // out is the decoded pieces, exactly as the chunks gave them (a chunk that decodes to nothing
-// gives none). Cancelling, or any failure of the body, cancels the reader and aborts the
-// request, so the service sees the connection close.
+// gives none). A deep-thinking stream is framed and decoded here too, and what comes out is its
+// objects. Cancelling, or any failure of the body, cancels the reader and aborts the request,
+// so the service sees the connection close.
+
+import type { FramedPiece, PieceFramer } from './piece_framer';
 
 export interface StreamFilePart {
   /** The part's field name. */
@@ -24,7 +27,12 @@ export interface StreamJob {
   file?: StreamFilePart;
   /** How long to wait for the reply status, in ms (0 = no limit). */
   statusTimeoutMs: number;
+  /** A deep-thinking answer: hand on its framed objects in place of the text. */
+  deep?: boolean;
 }
+
+/** Decoded text, or in a deep stream one framed object (or a malformed one). */
+export type StreamPiece = string | FramedPiece;
 
 /** A failure to send, as it can cross to another thread. */
 export type SendFailure =
@@ -36,8 +44,9 @@ export interface StreamEvents {
   status(code: number): void;
   sendFailed(failure: SendFailure): void;
   /** Decoded pieces in order, never empty ones. */
-  pieces(list: string[]): void;
-  done(): void;
+  pieces(list: StreamPiece[]): void;
+  /** The body ended; `rest` is what a deep stream's framer had left open (reported at the end). */
+  done(rest: FramedPiece[]): void;
   failed(message: string): void;
 }
 
@@ -50,7 +59,10 @@ export class StreamRun {
   private res: Response | undefined;
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private closed = false;
-  private batch: string[] = [];
+  private batch: StreamPiece[] = [];
+  /** Loaded only for a deep stream: the page that reads plain streams never carries the object reader. */
+  private readonly framerLoad: Promise<PieceFramer> | null;
+  private framer: PieceFramer | null = null;
   private lastFlush = -Infinity;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -59,7 +71,11 @@ export class StreamRun {
     private readonly events: StreamEvents,
     /** Hand pieces on at most this often (0: each as it is decoded). */
     private readonly batchMs = 0,
-  ) {}
+  ) {
+    this.framerLoad = job.deep ? import('./piece_framer').then((m) => new m.PieceFramer()) : null;
+    // A stream that is never read never waits for it.
+    this.framerLoad?.catch(() => undefined);
+  }
 
   /** Sends the request; tells the status or the failure to send. */
   async start(): Promise<void> {
@@ -108,6 +124,8 @@ export class StreamRun {
 
   private async read(): Promise<void> {
     const body = this.res?.body;
+    if (this.framerLoad) this.framer = await this.framerLoad;
+    if (this.closed) return;
     if (!body) return this.end();
     this.reader = body.getReader();
     const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -125,11 +143,13 @@ export class StreamRun {
   }
 
   private add(text: string): void {
+    const got = this.framer ? this.framer.push(text) : [text];
+    if (got.length === 0) return;
     if (this.batchMs <= 0) {
-      this.events.pieces([text]);
+      this.events.pieces(got);
       return;
     }
-    this.batch.push(text);
+    for (const p of got) this.batch.push(p);
     if (this.flushTimer !== undefined) return;
     const wait = this.lastFlush + this.batchMs - performance.now();
     if (wait <= 0) this.flush();
@@ -150,7 +170,7 @@ export class StreamRun {
     if (this.closed) return;
     this.flush();
     this.closed = true;
-    this.events.done();
+    this.events.done(this.framer?.finish() ?? []);
   }
 
   private fail(message: string): void {
@@ -178,6 +198,6 @@ export type FromWorker =
   | { ev: 'ready' }
   | { id: number; ev: 'status'; code: number }
   | { id: number; ev: 'sendFailed'; failure: SendFailure }
-  | { id: number; ev: 'pieces'; list: string[] }
-  | { id: number; ev: 'done' }
+  | { id: number; ev: 'pieces'; list: StreamPiece[] }
+  | { id: number; ev: 'done'; rest: FramedPiece[] }
   | { id: number; ev: 'failed'; message: string };

@@ -30,7 +30,7 @@ function reply(status: number) {
       return discarded;
     },
     piece: (p: string) => listener!.onData(p),
-    done: () => listener!.onDone(),
+    done: () => listener!.onDone([]),
     fail: () => listener!.onError(new Error('cut')),
   };
 }
