@@ -128,14 +128,14 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   if (!drawn) throw new Error('the 500 scenarios did not show');
   await b.reset();
   const scroll = await page.evaluate(async () => {
-    const box = [...document.querySelectorAll('[data-testid="scenario-cell"]')][0].closest('ul')!.parentElement as HTMLElement;
+    const box = [...document.querySelectorAll('[data-testid="scenario-cell"]')][0].closest('[role="list"]')!.parentElement as HTMLElement;
     const s0 = performance.now();
     let most = 0;
     for (let y = 0; y <= box.scrollHeight; y += 120) {
       box.scrollTop = y;
       box.dispatchEvent(new Event('scroll'));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      most = Math.max(most, document.querySelectorAll('[data-testid="scenario-cell"], [data-testid="scenario-cell"] ~ *').length, box.querySelectorAll('li').length);
+      most = Math.max(most, box.querySelectorAll('[role="listitem"]').length);
     }
     return { ms: performance.now() - s0, most, height: box.scrollHeight, start: s0 };
   });
