@@ -1,5 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import type { RouteName } from './platform/route_names';
+import { tokenStoredHint } from './common/local_storage';
 
 // Pages load as chunks of their own, so the first screen fetches only its page. The home
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
@@ -41,6 +43,26 @@ const QvYgDetailsPage = ygDetails.Page;
 
 export function preloadHome(isLogin: boolean): Promise<unknown> {
   return isLogin ? main.preload() : login.preload();
+}
+
+/**
+ * Starts loading the home page that a stored token likely points to (with the chat tab's background,
+ * its largest picture) while the stores are still being read. A phone's stores tell nothing at once,
+ * and its chunks are the app's own files; there the start waits for the read.
+ */
+export function preloadHomeHint(): void {
+  const signedIn = tokenStoredHint(Capacitor.isNativePlatform(), globalThis.localStorage);
+  if (signedIn === undefined) return;
+  // A failure here is met again, and reported, by the load the start awaits.
+  preloadHome(signedIn).catch(() => {});
+  if (signedIn) {
+    const l = document.createElement('link');
+    l.rel = 'preload';
+    l.as = 'image';
+    l.href = 'assets/images/qv_main_bk.png';
+    l.fetchPriority = 'high';
+    document.head.append(l);
+  }
 }
 
 // One line per route; a route missing here, or one the route names do not know, fails the type check.

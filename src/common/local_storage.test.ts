@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createLocalStorage, type LocalStore } from './local_storage';
+import { createLocalStorage, tokenStoredHint, type LocalStore } from './local_storage';
 import { memoryStore } from '../test/fakes';
 
 describe('LocalStorage', () => {
@@ -54,5 +54,24 @@ describe('LocalStorage', () => {
     void LocalStorage.save('language', '2');
     release('1');
     expect(await reading).toBe('2');
+  });
+});
+
+describe('tokenStoredHint', () => {
+  const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null });
+  const refusing = {
+    getItem(): string | null {
+      throw new Error('denied');
+    },
+  };
+  it.each([
+    ['a browser with a token', false, storage({ 'capacitor-storage_token': 'abc' }), true],
+    ['a browser without one', false, storage({}), false],
+    ['a browser with an empty one', false, storage({ 'capacitor-storage_token': '' }), false],
+    ['a browser whose storage refuses', false, refusing, undefined],
+    ['a phone, whatever local storage holds', true, storage({ 'capacitor-storage_token': 'abc' }), undefined],
+    ['no storage at all', false, undefined, undefined],
+  ])('%s', (_name, isNative, store, hint) => {
+    expect(tokenStoredHint(isNative, store)).toBe(hint);
   });
 });

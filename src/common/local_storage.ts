@@ -101,3 +101,17 @@ export function createLocalStorage(stores: { prefs: TextStore; secure: TextStore
 export type LocalStore = ReturnType<typeof createLocalStorage>;
 
 export const LocalStorage: LocalStore = createLocalStorage({ prefs: preferenceStore, secure: credentialStore });
+
+/**
+ * Whether a token is likely stored, known at once: true or false in a browser, whose protected-store
+ * fallback keeps it in local storage under the plugin's prefix; undefined on a phone, whose keychain
+ * or keystore answers only asynchronously. Only a hint for what to fetch first; the value is not read.
+ */
+export function tokenStoredHint(isNative: boolean, storage: Pick<Storage, 'getItem'> | undefined): boolean | undefined {
+  if (isNative || storage === undefined) return undefined;
+  try {
+    return (storage.getItem('capacitor-storage_' + TOKEN) ?? '') !== '';
+  } catch {
+    return undefined; // storage refused (privacy settings)
+  }
+}

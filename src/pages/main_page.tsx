@@ -4,8 +4,9 @@ import { appDeps, type PageDeps } from '../platform/app_deps';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import { lightStatusBar, lockPortrait } from '../platform/system_ui';
 import { useViewModel, ViewModel } from '../platform/view_model';
+import { afterPaint } from '../platform/after_paint';
 import { useLocale } from './rk_currentLocale';
-import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
+import { preloadOtherTabs, QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
 import styles from './main_page.module.css';
 
 export const tabIcons: readonly (readonly [notSelected: string, selected: string])[] = [
@@ -38,8 +39,13 @@ export class MainState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    // Both pictures of every tab are fetched now, so a switch shows its icon at once.
-    if (typeof Image !== 'undefined') for (const pair of tabIcons) for (const src of pair) new Image().src = src;
+    // Both pictures of every tab are fetched once the first frame is drawn, so a switch shows its icon
+    // at once and the start's own pictures go first.
+    this.track(afterPaint(() => {
+      if (typeof Image !== 'undefined') for (const pair of tabIcons) for (const src of pair) new Image().src = src;
+    }));
+    // Later still, so the chat tab's own chunks and replies go first.
+    this.after(300, preloadOtherTabs);
   }
 
   /** The bar's tap: refused with a notice while the main chat streams an answer. */
