@@ -199,7 +199,7 @@ add(
   ),
   // Only soft gradients: an eighth of the size looks the same scaled up, and is the chat pages' first
   // picture on a slow network.
-  0.125,
+  0.0625,
 );
 add(
   'qv_login_b',

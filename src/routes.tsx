@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { RouteName } from './platform/route_names';
 import { tokenStoredHint } from './common/local_storage';
+import { chatTabStartPictures } from './pages/start_pictures';
 
 // Pages load as chunks of their own, so the first screen fetches only its page. The home
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
@@ -46,8 +47,8 @@ export function preloadHome(isLogin: boolean): Promise<unknown> {
 }
 
 /**
- * Starts loading the home page that a stored token likely points to (with the chat tab's background,
- * its largest picture) while the stores are still being read. A phone's stores tell nothing at once,
+ * Starts loading the home page that a stored token likely points to (with the chat tab's pictures)
+ * while the stores are still being read. A phone's stores tell nothing at once,
  * and its chunks are the app's own files; there the start waits for the read.
  */
 export function preloadHomeHint(): void {
@@ -56,12 +57,13 @@ export function preloadHomeHint(): void {
   // A failure here is met again, and reported, by the load the start awaits.
   preloadHome(signedIn).catch(() => {});
   if (signedIn) {
-    const l = document.createElement('link');
-    l.rel = 'preload';
-    l.as = 'image';
-    l.href = 'assets/images/qv_main_bk.png';
-    l.fetchPriority = 'high';
-    document.head.append(l);
+    for (const href of chatTabStartPictures) {
+      const l = document.createElement('link');
+      l.rel = 'preload';
+      l.as = 'image';
+      l.href = href;
+      document.head.append(l);
+    }
   }
 }
 
