@@ -34,7 +34,7 @@ describe(`${platform}: native HTTP`, () => {
     await page.getByTestId('qv-send').tap();
     await page.getByText('原生 壳里的回答').waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('__double.preferences')).then((p) => JSON.parse(p ?? '{}').isChat)).toBe('0');
-    await page.getByTestId('page-/main').getByRole('tab').nth(2).tap();
+    await page.getByRole('navigation').getByRole('tablist').getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => e.wire.length).toBeGreaterThan(before);
     await expect.poll(() => e.wire.findIndex((r) => r.setCookie !== undefined)).toBeGreaterThanOrEqual(0);
     // A request carries only a cookie the service set before it was sent; once the replies have
