@@ -13,6 +13,15 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 const push = (page: Page, route: string) => page.evaluate((r) => window.__varelo!.push(r), route);
 const back = (page: Page) => page.evaluate(() => void window.__varelo!.back());
 
+/** Scenario details as the catalogue opens them, with text enough to scroll. */
+async function openDetails(page: Page): Promise<void> {
+  const long = '示例文字。'.repeat(400);
+  await page.evaluate((a) => window.__varelo!.push('/ygDetails', a), { id: 4, title: '邮件撰写', describe: long, inputText: long, outputText: long, apiRequest: '', jueseame: '办公' });
+  await page.getByTestId('qv-yg-details').waitFor();
+}
+
+const scrollDetails = (page: Page, y: number) => page.getByTestId('qv-yg-details').getByRole('main').evaluate((el, top) => el.scrollTo(0, top), y);
+
 async function expectStyle(page: Page, style: string, step: string): Promise<void> {
   await expect.poll(() => statusBarStyle(page), { message: step }).toBe(style);
 }
@@ -34,6 +43,10 @@ describe(`${platform}: status-bar icons per page`, () => {
       ['points details', () => push(page, '/Qvmingxi'), DARK_ICONS],
       ['back', () => back(page), LIGHT_ICONS],
       ['scenario tab', () => tab(page, '应用').tap(), DARK_ICONS],
+      ['scenario details over its header picture', () => openDetails(page), LIGHT_ICONS],
+      ['scenario details scrolled under its bar', () => scrollDetails(page, 150), DARK_ICONS],
+      ['scenario details scrolled back', () => scrollDetails(page, 0), LIGHT_ICONS],
+      ['back to the scenario tab', () => back(page), DARK_ICONS],
       ['private-model wizard', () => push(page, '/qvcreateModel'), DARK_ICONS],
       ['back', () => back(page), DARK_ICONS],
       ['home tab', () => tab(page, '首页').tap(), DARK_ICONS],
