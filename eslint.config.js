@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-android', 'dist-e2e-ios', 'dist-bench', 'dist-bench-android', 'dist-bench-ios', 'node_modules', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

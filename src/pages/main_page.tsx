@@ -1,8 +1,9 @@
-import { useId, useLayoutEffect, type ComponentType } from 'react';
+import { useId, type ComponentType } from 'react';
 import { S } from '../generated/l10n';
 import { appDeps, type PageDeps } from '../platform/app_deps';
 import { PagerController, PageView, TabBar } from '../platform/kit';
-import { lightStatusBar, lockPortrait } from '../platform/system_ui';
+import { lockPortrait } from '../platform/system_ui';
+import { useStatusBarStyle } from '../platform/status_bar_style';
 import { useViewModel, ViewModel } from '../platform/view_model';
 import { useLocale } from './rk_currentLocale';
 import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
@@ -58,11 +59,8 @@ export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
   useLocale();
   const vm = useViewModel(() => new MainState(deps));
   const pagesId = useId();
-  // A layout effect runs before the tab page's own effects, so a tab page that asks for
-  // other status-bar content after it wins, as a child's request should.
-  useLayoutEffect(() => {
-    void lightStatusBar();
-  });
+  // A tab page that asks for other icons wins over this, as a child's request should.
+  useStatusBarStyle('light');
 
   const s = S.current;
   const shown = vm.selectedIndex;

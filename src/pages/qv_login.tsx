@@ -3,7 +3,7 @@ import { S } from '../generated/l10n';
 import { generateMd5, validatePhoneNumber } from '../common/define';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { logError, logInfo } from '../platform/log';
-import { darkStatusBar, lockPortrait } from '../platform/system_ui';
+import { lockPortrait } from '../platform/system_ui';
 import { a11yName } from '../platform/a11y_names';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import type { SettingKey } from '../platform/settings';
@@ -11,6 +11,7 @@ import { useLocale } from './rk_currentLocale';
 import { agreementArgs, type Agreement } from './web_page_agreements';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_login.module.css';
+import { useStatusBarStyle } from '../platform/status_bar_style';
 
 export type LoginCheck = 'qvMain11' | 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvOverview35';
 
@@ -83,7 +84,6 @@ export class QvLoginState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
     void this.getConfig();
   }
 
@@ -257,6 +257,7 @@ function TextViewWidget({ vm, index }: { vm: QvLoginState; index: number }) {
 export function QvLoginPage({ deps }: { deps?: Partial<SignInDeps> }) {
   useLocale();
   const vm = useViewModel(() => new QvLoginState(deps));
+  useStatusBarStyle('dark');
   return (
     <div className={styles.root} style={{ backgroundImage: `url(${IMG}qv_login_b.png)` }} data-testid="login-page">
       <main className={styles.scroll}>

@@ -4,11 +4,12 @@ import { generateMd5, validatePhoneNumber } from '../common/define';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { argNum, useRouteArgs } from '../platform/navigator';
 import { logInfo } from '../platform/log';
-import { darkStatusBar, lockPortrait } from '../platform/system_ui';
+import { lockPortrait } from '../platform/system_ui';
 import { PageScaffold } from '../platform/kit';
 import { useLocale } from './rk_currentLocale';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_register.module.css';
+import { useStatusBarStyle } from '../platform/status_bar_style';
 
 export type RegisterCheck = 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvMain31' | 'qvMain32' | 'qvMain33' | 'qvMain34';
 
@@ -55,7 +56,6 @@ export class QvRegisterState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
   }
 
   override dispose(): void {
@@ -156,6 +156,7 @@ export function QvRegisterPage({ deps }: { deps?: Partial<SignInDeps> }) {
   const args = useRouteArgs();
   // The sign-in page pushes "1" (register) or "2" (reset).
   const vm = useViewModel(() => new QvRegisterState(deps, argNum(args, 'type')));
+  useStatusBarStyle('dark');
   const register = vm.formType === 1;
   // Enter in the last field does what the confirm button does.
   const onEnter = (e: KeyboardEvent<HTMLInputElement>) => {

@@ -11,6 +11,7 @@ import { cellPrice, CUSTOM_CELL, MEMBERSHIP_CELLS, shownPackages, TOKEN_CELLS } 
 import { balanceAmount, membershipText } from './qv_me_logic';
 import { TopNumberCell } from './balance_cell';
 import styles from './qv_chongz.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 const IMG = 'assets/images/';
 const HEADER = { background: '#10183a' } as const;
@@ -111,6 +112,7 @@ function BottmCellWidget({ vm, index }: { vm: QvChongzState; index: 0 | 1 }) {
 export function QvChongzPage() {
   useLocale();
   const vm = useViewModel(() => new QvChongzState());
+  useStatusBarStyle('light');
   useLoaders(...vm.loaders);
   const titles = useRef([S.current.qvMe7, S.current.qvOverview1 + S.current.qvMain111]).current;
   const s = S.current;

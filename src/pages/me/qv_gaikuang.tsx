@@ -9,6 +9,7 @@ import { MoxingGaiKuang } from './moxing_gaikuang';
 import { CenteredSemiCircularProgress } from './charts/CenteredSemiCircularProgress';
 import type { Period } from './qv_gaikuang_logic';
 import styles from './gaikuang.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
 
@@ -89,6 +90,7 @@ function Overview({ vm }: { vm: QvGaikuangState }) {
 export function QvGaikuangWidget() {
   useLocale();
   const vm = useViewModel(() => new QvGaikuangState());
+  useStatusBarStyle('dark');
   const titles = useRef([S.current.qvOverview16, S.current.qvOverview17, S.current.qvOverview18]).current;
   const shown = useSyncExternalStore(vm.pager.subscribe, vm.pager.getSnapshot, vm.pager.getSnapshot);
   return (

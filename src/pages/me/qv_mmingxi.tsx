@@ -8,6 +8,7 @@ import { useLocale } from '../rk_currentLocale';
 import { QvMmingxiState } from './qv_mmingxi_state';
 import { FixedList } from '../../platform/fixed_list';
 import styles from './records.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 export const RECORD_ROW_HEIGHT = 60;
 
@@ -42,6 +43,7 @@ function RecordsPage({ list, label, amount }: { list: readonly QvFlowingListMode
 export function QvMmingxiWidget() {
   useLocale();
   const vm = useViewModel(() => new QvMmingxiState());
+  useStatusBarStyle('dark');
   useLoaders(...vm.loaders);
   const titles = useRef([S.current.qvOverview1 + S.current.qvMain111, S.current.qvOverview28]).current;
   const s = S.current;

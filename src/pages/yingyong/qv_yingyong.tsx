@@ -6,7 +6,7 @@ import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { EmptyView, PagerController, PageView, showSheet, TabBar, type PageChangeSource } from '../../platform/kit';
 import { Latest } from '../../platform/load';
 import { logInfo } from '../../platform/log';
-import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
+import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { useLocale } from '../rk_currentLocale';
 import { blurFocus } from '../../platform/focus';
@@ -14,6 +14,7 @@ import { ScenarioGrid } from './scenario_grid';
 import { ScenarioPictures } from './scenario_pictures';
 import { backchangjingName, detailsArgs } from './yingyong_logic';
 import styles from './qv_yingyong.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 // The scenario catalogue, the middle tab: the scenario types as tabs over a swipeable page
 // view, the scenarios of the type shown in a grid, and a search sheet over all types. The
@@ -45,7 +46,6 @@ export class QvYingYongState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
     void this._qvScenarioTypesList();
   }
 
@@ -231,6 +231,7 @@ function Catalogue({ vm, pager }: { vm: QvYingYongState; pager: PagerController 
 export function QvYingYongWidget({ deps }: { deps?: Partial<Deps> } = {}) {
   useLocale();
   const vm = useViewModel(() => new QvYingYongState(deps));
+  useStatusBarStyle('dark');
   const pager = vm.pager;
   return (
     <main className={styles.page} data-testid="qv-yingyong">
