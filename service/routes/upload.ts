@@ -85,6 +85,8 @@ function receive(ctx: Ctx, cap: number): Promise<Received> {
           kept += piece.length;
         }
       });
+      // A body that ends inside the file fails this stream as well as the form; the form's error answers.
+      stream.on('error', () => undefined);
       stream.on('close', () => {
         out.file = { field: name, filename: part.filename ?? '', contentType: part.contentType ?? '', size: part.size ?? 0, head: Buffer.concat(head) };
       });
