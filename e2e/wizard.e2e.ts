@@ -174,6 +174,36 @@ describe('the private-model wizard', () => {
     await expectAccessible(page);
   });
 
+  it('keeps a document picked while another trains, tells an over-size one at once, and starts the next while a stream never ends', async () => {
+    const user = newUser();
+    const model = addPrivateModel(e.svc.state, { name: '队列模型', note: '', uid: user.id, mid: 1 });
+    const { page } = await openWizard(user, { modelid: String(model.id), title: '队列模型', datamodelName: '通用对话', datamodelid: '1' });
+    await page.getByTestId('pending-empty').waitFor();
+    const start = (name: string) => page.getByTestId('pending-row').filter({ hasText: name }).getByRole('button', { name: '开始训练' });
+
+    await pick(page, aFile('长流程.txt', 'endless'));
+    e.script({ path: 'model/addFile', pieces: ['训练中…', '不会到来'], hangAfter: 1 });
+    await start('长流程.txt').tap();
+    await expect.poll(() => page.getByTestId('train-progress').innerText()).toBe('训练中…');
+
+    await pick(page, aFile('超大.pdf', 'more than the cap'));
+    await expect.poll(() => page.getByTestId('pending-row').innerText()).toContain('超大.pdf');
+    e.script({ path: 'model/addFile', maxBytes: 4 });
+    await start('超大.pdf').tap();
+    await expect.poll(() => alertText(page)).toBe(zh.qvMain49);
+    await expect.poll(() => page.getByTestId('pending-row').count()).toBe(0);
+    expect(e.log('model/addFile').at(-1)!.status).toBe(413);
+    expect(await page.getByTestId('train-progress').innerText()).toBe('训练中…');
+
+    await pick(page, aFile('下一份.docx', 'next'));
+    e.script({ path: 'model/addFile', pieces: ['解析中…', '完成'], gapMs: 50 });
+    await start('下一份.docx').tap();
+    await expect.poll(() => page.getByRole('button', { name: /下一份\.docx/ }).count()).toBe(1);
+    // The endless stream keeps its own row.
+    expect(await page.getByTestId('train-progress').allInnerTexts()).toEqual(['训练中…']);
+    await expectAccessible(page);
+  });
+
   it('stops when the service refuses the new model, and creates one model per tap', async () => {
     const user = newUser();
     addPrivateModel(e.svc.state, { name: '同名', note: '', uid: user.id, mid: 1 });
