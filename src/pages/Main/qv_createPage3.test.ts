@@ -206,12 +206,23 @@ describe('documents picked while another uploads', () => {
       return d.promise;
     });
     const settle = () => new Promise((res) => setTimeout(res, 0));
-    return { ...s, statuses, settle };
+    /** Gives the `i`th upload its status and, when given, its first progress piece drawn. */
+    const answer = async (i: number, piece?: string, status = 200) => {
+      const r = reply(status);
+      statuses[i].resolve(r.res);
+      await settle();
+      if (piece !== undefined) {
+        r.piece(piece);
+        runFrames();
+      }
+      return r;
+    };
+    return { ...s, settle, answer };
   }
   const names = (vm: QvCreate3State) => vm.rows.map((r) => [r.trainState, r.pickedName, r.progressText]);
 
   it('keeps a pick made while the first is sent, and Start sends it once the first has its status', async () => {
-    const { vm, statuses, settle } = queued('/a/first.pdf', '/a/second.docx');
+    const { vm, settle, answer } = queued('/a/first.pdf', '/a/second.docx');
     await vm._pickFiles();
     const first = vm._selectImage1();
     await settle();
@@ -221,21 +232,13 @@ describe('documents picked while another uploads', () => {
     expect(await vm._selectImage1()).toBeUndefined();
     expect(sent.map((r) => r.filename)).toEqual(['first.pdf']);
 
-    const r1 = reply(200);
-    statuses[0].resolve(r1.res);
-    await settle();
-    r1.piece('解析中');
-    runFrames();
+    const r1 = await answer(0, '解析中');
     expect(names(vm)).toEqual([[3, '', '解析中'], [2, 'second.docx', '']]);
 
     const second = vm._selectImage1();
     await settle();
     expect(sent.map((r) => r.filename)).toEqual(['first.pdf', 'second.docx']);
-    const r2 = reply(200);
-    statuses[1].resolve(r2.res);
-    await settle();
-    r2.piece('切分中');
-    runFrames();
+    const r2 = await answer(1, '切分中');
     expect(names(vm)).toEqual([[3, '', '解析中'], [3, '', '切分中']]);
 
     // Each upload ends on its own: the first's end leaves the second's row.
@@ -248,15 +251,11 @@ describe('documents picked while another uploads', () => {
   });
 
   it('a progress stream that never ends leaves Start working for the next document', async () => {
-    const { vm, statuses, settle } = queued('/a/endless.txt', '/a/next.txt');
+    const { vm, settle, answer } = queued('/a/endless.txt', '/a/next.txt');
     await vm._pickFiles();
     void vm._selectImage1();
     await settle();
-    const r1 = reply(200);
-    statuses[0].resolve(r1.res);
-    await settle();
-    r1.piece('训练中');
-    runFrames();
+    await answer(0, '训练中');
     await vm._pickFiles();
     void vm._selectImage1();
     await settle();
@@ -274,13 +273,12 @@ describe('documents picked while another uploads', () => {
     ['413', 413],
     ['500', 500],
   ])('a %s reply tells qvMain49 and drops its row at once; the document picked meanwhile stays', async (_n, status) => {
-    const { vm, statuses, settle } = queued('/a/huge.pdf', '/a/small.txt');
+    const { vm, settle, answer } = queued('/a/huge.pdf', '/a/small.txt');
     await vm._pickFiles();
     const first = vm._selectImage1();
     await settle();
     await vm._pickFiles();
-    const r1 = reply(status);
-    statuses[0].resolve(r1.res);
+    const r1 = await answer(0, undefined, status);
     expect(await first).toBe('badStatus');
     expect(names(vm)).toEqual([[2, 'small.txt', '']]);
     expect(r1.discarded).toBe(true);
