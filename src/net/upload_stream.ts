@@ -1,10 +1,11 @@
 import { sendChatStream, type ChatStreamResponse } from './chat_stream';
 
 // The training document upload: one streamed multipart POST of its own, past the request
-// wrapper (no cookies, no "lang" header), sent by the chat stream's client. The file goes as
-// a Blob the browser reads from disk as it sends, so a large document is never held in
-// script memory; the request declares its total length. The reply is the training progress,
-// decoded as UTF-8 as it comes, one progress message per piece.
+// wrapper (no cookie store of ours, no "lang" header), run by the chat stream's client, which
+// sends a file by XMLHttpRequest so its limits can follow the sending (upload_send.ts). The
+// file goes as a Blob the browser reads from disk as it sends, so a large document is never
+// held in script memory; the request declares its total length. The reply is the training
+// progress, decoded as UTF-8 as it comes, one progress message per piece.
 
 export const UPLOAD_PATH = 'quvarix/app/model/addFile';
 
