@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, control, type LogEntry } from '../../service/test_client';
 import type { VareloService } from '../../service/server';
+import { DEMO_PASSWORD, md5hex } from '../../service/state';
 import { createLocalStorage, type LocalStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
@@ -69,7 +70,7 @@ const calls: [Method, string, () => FieldMap, (r: unknown) => void][] = [
   ['qvziDingYi', 'pay/tradeIosPayCustom', () => ({ ...A(), num: 5 }), (r) => expect((r as M.QvMemberModel).url).toMatch(/^http:/)],
   ['qvCZHuiYuan', 'member/addIosMember', () => ({ ...A(), typeName: '年卡' }), (r) => expect((r as M.QvMemberModel).outTradeNo).toBeTruthy()],
   ['queryZfStatu', 'pay/check', () => ({ ...A(), outTradeNo: 'none' }), (r) => expect(r).toMatchObject({ code: 1 })],
-  ['qvChangePassword', 'user/editPwd', () => ({ ...A(), oldPwd: undefined, newPwd: 'c33367701511b4f6020ec61ded352059' }), (r) => expect(r).toMatchObject({ code: 0 })],
+  ['qvChangePassword', 'user/editPwd', () => ({ ...A(), oldPwd: md5hex(DEMO_PASSWORD), newPwd: 'c33367701511b4f6020ec61ded352059' }), (r) => expect(r).toMatchObject({ code: 0 })],
   ['qvDataOverview', 'statistics/dataOverview', () => ({ ...A(), type: 2, displayNum: 30 }), (r) => expect((r as M.OverviewModel).trend).toHaveLength(30)],
   ['qvSaveUserbudget', 'statistics/saveBudget', () => ({ ...A(), budget: '9000' }), (r) => expect(r).toMatchObject({ code: 0 })],
   ['qvAllExpenditure', 'statistics/total', A, (r) => expect(r).toBeInstanceOf(M.QvAllexpenditureModel)],

@@ -21,8 +21,10 @@ export interface ChatStreamRequest {
   file?: StreamFilePart;
   /** Service base address (ends in "/"); the build setting when absent. */
   baseUrl?: string;
-  /** How long to wait for the reply status, in ms (0 = no limit); a minute by default. */
+  /** How long to wait for the reply status, in ms (0 = no limit); a minute by default. With a file, counted once the body has gone out. */
   statusTimeoutMs?: number;
+  /** With a file: how long its sending may go without a byte taken, in ms (0 = no limit); a minute by default. */
+  sendIdleMs?: number;
   /** A deep-thinking answer: its objects go to `onObject`, framed and decoded with the reading. */
   deep?: boolean;
 }
@@ -54,8 +56,8 @@ export interface ChatStreamResponse {
 }
 
 export class ChatStreamTimeout extends Error {
-  constructor(ms: number) {
-    super(`no reply status within ${ms} ms`);
+  constructor(ms: number, message?: string) {
+    super(message ?? `no reply status within ${ms} ms`);
     this.name = 'ChatStreamTimeout';
   }
 }
@@ -172,7 +174,7 @@ function absolute(url: string): string {
 }
 
 function sendError(f: SendFailure, limit: number): Error {
-  if (f.timeout) return new ChatStreamTimeout(limit);
+  if (f.timeout) return new ChatStreamTimeout(limit, f.message);
   const e = new Error(f.message);
   e.name = f.name;
   return e;
@@ -180,11 +182,13 @@ function sendError(f: SendFailure, limit: number): Error {
 
 /** No reply status within this long counts as a failure to send. */
 const STATUS_TIMEOUT_MS = 60_000;
+/** A file's sending that takes no byte for this long counts as a failure to send. */
+const SEND_IDLE_MS = 60_000;
 
 /** Sends the request and resolves once the reply status is there; rejects when sending fails. */
 export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
   const limit = req.statusTimeoutMs ?? STATUS_TIMEOUT_MS;
-  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file } : {}), statusTimeoutMs: limit, ...(req.deep ? { deep: true } : {}) };
+  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file, sendIdleMs: req.sendIdleMs ?? SEND_IDLE_MS } : {}), statusTimeoutMs: limit, ...(req.deep ? { deep: true } : {}) };
   return new Promise((resolve, reject) => {
     let listener: ChatStreamListener | null = null;
     let open = false;

@@ -7,6 +7,7 @@
 // so the service sees the connection close.
 
 import type { FramedPiece, PieceFramer } from './piece_framer';
+import { sendWithProgress, UploadSendTimeout, type SentReply } from './upload_send';
 
 export interface StreamFilePart {
   /** The part's field name. */
@@ -25,8 +26,10 @@ export interface StreamJob {
   fields: ReadonlyArray<readonly [string, string]>;
   /** Goes after the fields, as application/octet-stream. */
   file?: StreamFilePart;
-  /** How long to wait for the reply status, in ms (0 = no limit). */
+  /** How long to wait for the reply status, in ms (0 = no limit); with a file, counted from the body's last byte. */
   statusTimeoutMs: number;
+  /** With a file: how long the body may go without a byte taken, in ms (0 = no limit). */
+  sendIdleMs?: number;
   /** A deep-thinking answer: hand on its framed objects in place of the text. */
   deep?: boolean;
 }
@@ -36,8 +39,8 @@ export type StreamPiece = string | FramedPiece;
 
 /** A failure to send, as it can cross to another thread. */
 export type SendFailure =
-  /** No status came within the limit. */
-  | { timeout: true }
+  /** No status came within the limit (or, for a file, the body stopped going out). */
+  | { timeout: true; message?: string }
   | { timeout: false; name: string; message: string };
 
 export interface StreamEvents {
@@ -56,7 +59,7 @@ function describe(e: unknown): string {
 
 export class StreamRun {
   private readonly abort = new AbortController();
-  private res: Response | undefined;
+  private res: SentReply | undefined;
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private closed = false;
   private batch: StreamPiece[] = [];
@@ -86,6 +89,8 @@ export class StreamRun {
     if (file) form.append(file.name, new Blob([file.blob], { type: 'application/octet-stream' }), file.filename);
     const headers: Record<string, string> = {};
     if (this.job.token !== '') headers.ApiKey = this.job.token;
+    // Every browser and web view has XMLHttpRequest; elsewhere (Node) fetch sends it, its limit counted from the start.
+    if (file && typeof XMLHttpRequest === 'function') return this.startUpload(form, headers);
     let timedOut = false;
     const limit = this.job.statusTimeoutMs;
     const timer =
@@ -105,6 +110,21 @@ export class StreamRun {
       return;
     } finally {
       clearTimeout(timer);
+    }
+    if (this.closed) return;
+    this.events.status(this.res.status);
+  }
+
+  /** A file goes by the sender that tells its progress: its limits follow the body going out. */
+  private async startUpload(form: FormData, headers: Record<string, string>): Promise<void> {
+    try {
+      this.res = await sendWithProgress(this.job.url, form, headers, { sendIdleMs: this.job.sendIdleMs ?? 0, statusMs: this.job.statusTimeoutMs }, this.abort.signal);
+    } catch (e) {
+      if (this.closed) return;
+      this.closed = true;
+      const name = e instanceof Error ? e.name : 'Error';
+      this.events.sendFailed(e instanceof UploadSendTimeout ? { timeout: true, message: e.message } : { name, message: describe(e), timeout: false });
+      return;
     }
     if (this.closed) return;
     this.events.status(this.res.status);
