@@ -65,6 +65,17 @@ async function ask(page: Page, text: string) {
 
 
 describe('history', () => {
+  it('while the list is out the empty view is drawn', async () => {
+    const user = newUser();
+    seedChat(user, { title: '今天的对话', createTime: daysAgo(0), req: '问', res: plainRes('答') });
+    const { page } = await openMainTab(settingsOf(user));
+    e.script({ path: 'model/getChatList', hang: true, times: 5 });
+    await mainMenu(page, '历史记录');
+    const h = historyPage(page);
+    await h.getByTestId('empty-view').waitFor();
+    expect(e.log('model/getChatList').at(-1)?.done).toBe(false);
+  });
+
   it('opens an old conversation from history and continues it: "mclId" on the wire, nothing stored anew', async () => {
     const user = newUser();
     seedChat(user, { title: '今天的对话', createTime: daysAgo(0), req: '今天问的', res: plainRes('今天的回答') });
