@@ -34,6 +34,8 @@ export class QvYingYongState extends ViewModel {
   searchOpen = false;
   searchText = '';
   searchData: QvApplicationModel[] = [];
+  /** The text whose results `searchData` holds ("" for none). */
+  private resultsFor = '';
   private readonly listTurn = new Latest();
   private readonly searchTurn = new Latest();
 
@@ -107,7 +109,10 @@ export class QvYingYongState extends ViewModel {
     }
     // An empty field shows nothing, whatever is still on its way.
     this.searchTurn.drop();
-    this.setState(() => (this.searchData = []));
+    this.setState(() => {
+      this.searchData = [];
+      this.resultsFor = '';
+    });
   }
 
   _qvsearchList(text: string): Promise<boolean> {
@@ -115,7 +120,11 @@ export class QvYingYongState extends ViewModel {
     return this.run(
       () => this.deps.service.qvApplicationScenarioList({ text }),
       (list) => {
-        if (current()) this.setState(() => (this.searchData = list));
+        if (!current()) return;
+        this.setState(() => {
+          this.searchData = list;
+          this.resultsFor = text;
+        });
       },
     );
   }
@@ -123,6 +132,9 @@ export class QvYingYongState extends ViewModel {
   /** Opens the search sheet; resolves when it has closed. */
   async openSearch(): Promise<void> {
     this.setState(() => (this.searchOpen = true));
+    // Reopened after the back press: the results must be those of the text the field shows,
+    // and a reply dropped when the sheet closed is asked for again.
+    if (this.searchText !== '' && this.resultsFor !== this.searchText) void this._qvsearchList(this.searchText);
     const result = await showSheet<SheetResult>((close) => <SearchSheet vm={this} close={close} />, {
       title: S.current.qvYingYong1,
       titleHidden: true,
@@ -136,6 +148,7 @@ export class QvYingYongState extends ViewModel {
     this.setState(() => {
       this.searchOpen = false;
       this.searchData = [];
+      this.resultsFor = '';
       this.searchText = '';
     });
     if (result.kind === 'open') {
