@@ -38,7 +38,9 @@ async function openCatalogue(language: '1' | '2' = '1') {
 
 const types = (page: Page) => page.getByTestId('qv-yingyong').getByRole('tablist');
 const selectedType = (page: Page) => types(page).getByRole('tab', { selected: true }).innerText();
-const cellTitles = (page: Page) => page.getByTestId('scenario-cell').locator('span:first-child').allInnerTexts();
+/** The shown type page (the others are hidden from readers, though its neighbours draw their grids). */
+const shownPage = (page: Page) => page.getByTestId('qv-yingyong').getByRole('tabpanel');
+const cellTitles = (page: Page) => shownPage(page).getByTestId('scenario-cell').locator('span:first-child').allInnerTexts();
 const stack = (page: Page) => page.evaluate(() => window.__varelo!.stack());
 const topArgs = (page: Page) => page.evaluate(() => window.__varelo!.topArgs());
 const listCalls = () => e.log('open/applicationScenarioList').map((l) => Object.fromEntries(l.parts.map((x) => [x.name, x.value])));
@@ -55,7 +57,7 @@ async function swipeLeft(context: BrowserContext, page: Page): Promise<void> {
 
 /** Waits until the page view has come to rest on its page (its first cell at the left margin). */
 async function settled(page: Page): Promise<void> {
-  await expect.poll(async () => Math.round((await page.getByTestId('scenario-cell').first().boundingBox())?.x ?? -1)).toBe(15);
+  await expect.poll(async () => Math.round((await shownPage(page).getByTestId('scenario-cell').first().boundingBox())?.x ?? -1)).toBe(15);
 }
 
 async function openDetails(page: Page, title: string) {
@@ -82,6 +84,20 @@ describe('the scenario catalogue', () => {
     await expect.poll(() => selectedType(page)).toBe('学习');
     await expect.poll(() => cellTitles(page)).toEqual(['单词讲解', '解题思路']);
     expect(listCalls().map((c) => c.astId)).toEqual(expect.arrayContaining(['1', '2', '3']));
+
+    // Half-way through a swipe the page coming in shows its grid.
+    await settled(page);
+    const box = (await page.getByTestId('qv-yingyong').boundingBox())!;
+    const y = box.y + box.height * 0.6;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - 20 * i, y }] });
+    const coming = page.getByTestId('qv-yingyong').getByRole('tabpanel', { includeHidden: true }).nth(3).getByTestId('scenario-cell').first();
+    await expect.poll(() => coming.count()).toBe(1);
+    expect((await coming.boundingBox())!.x).toBeLessThan(390);
+    await shot(page, 'catalogue-mid-swipe');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
 
     // Back to the first type: the stored picture is used again.
     await types(page).getByRole('tab', { name: '写作' }).tap();

@@ -221,8 +221,9 @@ function SearchSheet({ vm, close }: { vm: QvYingYongState; close: (r: SheetResul
 }
 
 function gridDataView(vm: QvYingYongState, index: number, shown: number) {
-  // Every page shows the list of the type loaded last; only the shown page builds its grid.
-  if (index !== shown || vm.scenarioList.length === 0) return <div className={styles.gridBox} />;
+  // Every page shows the list of the type loaded last; the shown page and its neighbours build
+  // their grids, so a page dragged into view by a swipe is drawn, not blank.
+  if (Math.abs(index - shown) > 1 || vm.scenarioList.length === 0) return <div className={styles.gridBox} />;
   return <ScenarioGrid list={vm.scenarioList} pictures={vm.pictures} label={vm.typeList[index]?.name ?? ''} onOpen={(s) => vm.openScenario(s, vm.typeList[index]?.name ?? '')} />;
 }
 
