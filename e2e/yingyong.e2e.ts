@@ -152,6 +152,66 @@ describe('the scenario catalogue', () => {
   });
 });
 
+describe('sizes and colours of the catalogue', () => {
+  const box = async (l: ReturnType<Page['locator']>) => {
+    const b = (await l.boundingBox())!;
+    return { x: Math.round(b.x), y: Math.round(b.y), w: Math.round(b.width), h: Math.round(b.height) };
+  };
+  /** Whether a tap just outside each named edge of the drawn box still lands on the control (the box itself by default). */
+  const takesTapsAround = async (drawn: ReturnType<Page['locator']>, edges: ('top' | 'bottom' | 'left' | 'right')[], control = drawn) => {
+    const r = (await drawn.boundingBox())!;
+    const at = { top: [r.x + r.width / 2, r.y - 1], bottom: [r.x + r.width / 2, r.y + r.height + 1], left: [r.x - 1, r.y + r.height / 2], right: [r.x + r.width + 1, r.y + r.height / 2] };
+    return control.evaluate((el, points) => points.map(([x, y]) => el.contains(document.elementFromPoint(x, y))), edges.map((e) => at[e]));
+  };
+
+  it('top gaps, the 40 high search boxes with 44 px hit areas, the 45 wide Cancel, pictures stretched over their cells', async () => {
+    const { page } = await openCatalogue();
+    await expect.poll(() => cellTitles(page)).toEqual(['文章润色', '标题生成']);
+    expect((await box(types(page))).y).toBe(25);
+    const topSearch = page.getByRole('button', { name: zh.qvYingYong1 });
+    expect((await box(topSearch)).h).toBe(40);
+    expect(await takesTapsAround(topSearch, ['top', 'bottom'])).toEqual([true, true]);
+    const cell = shownPage(page).getByTestId('scenario-cell').first();
+    expect(await cell.evaluate((el) => getComputedStyle(el).backgroundSize)).toBe('100% 100%');
+
+    await topSearch.tap();
+    const sheet = page.getByRole('dialog', { name: zh.qvYingYong1 });
+    const field = sheet.getByRole('searchbox', { name: zh.qvYingYong1 });
+    await field.waitFor();
+    const searchBox = sheet.getByRole('search');
+    expect(await box(searchBox)).toMatchObject({ y: 39, h: 40 });
+    expect(await takesTapsAround(searchBox, ['top', 'bottom'], field)).toEqual([true, true]);
+    const cancel = sheet.getByRole('button', { name: zh.rkpersonalName18 });
+    expect(await box(cancel)).toMatchObject({ w: 45, h: 40 });
+    expect(await takesTapsAround(cancel, ['top', 'bottom', 'left', 'right'])).toEqual([true, true, true, true]);
+    await page.waitForTimeout(400);
+    await shot(page, 'search-sheet-sizes-zh');
+  });
+
+  it('the chosen model cell is #F0F6FF; the details bar title fades with the bar, at about alpha squared', async () => {
+    const { page } = await openCatalogue();
+    await types(page).getByRole('tab', { name: '办公' }).tap();
+    await openDetails(page, '会议纪要');
+    await page.getByRole('button', { name: /通用对话/ }).tap();
+    const dialog = page.getByRole('dialog', { name: zh.qvYingYong10 });
+    const chosen = dialog.getByTestId('model-cell').filter({ has: page.getByRole('button', { pressed: true }) });
+    expect(await chosen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 246, 255)');
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+
+    const titleAlphaAt = async (offset: number) => {
+      await page.getByRole('main').evaluate((el, y) => el.scrollTo(0, y), offset);
+      await expect.poll(() => page.getByTestId('details-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe(String(offset / 100));
+      return page.getByTestId('details-bar').evaluate((el) => {
+        const title = el.firstElementChild as HTMLElement;
+        const colour = getComputedStyle(title).color.match(/[\d.]+/g)!.map(Number);
+        return Number(getComputedStyle(el).opacity) * (colour[3] ?? 1);
+      });
+    };
+    expect(await titleAlphaAt(50)).toBeCloseTo(0.5 * (127 / 255), 3);
+    expect(await titleAlphaAt(80)).toBeCloseTo(0.8 * (204 / 255), 3);
+  });
+});
+
 describe('a scenario', () => {
   it('opens, shows its code, runs on a chosen model and continues on the model chat page', async () => {
     const { page } = await openCatalogue();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import type { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import type { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
@@ -9,6 +9,7 @@ import { logInfo } from '../../platform/log';
 import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { useLocale } from '../rk_currentLocale';
+import { isIOS } from '../../common/define';
 import { blurFocus } from '../../platform/focus';
 import { ScenarioGrid } from './scenario_grid';
 import { ScenarioPictures } from './scenario_pictures';
@@ -166,7 +167,7 @@ function SearchSheet({ vm, close }: { vm: QvYingYongState; close: (r: SheetResul
   useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
   const s = S.current;
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} style={{ '--top-gap': `${isIOS() ? 45 : 39}px` } as CSSProperties}>
       <div className={styles.searchRow}>
         <form
           role="search"
@@ -247,7 +248,7 @@ export function QvYingYongWidget({ deps }: { deps?: Partial<Deps> } = {}) {
   const vm = useViewModel(() => new QvYingYongState(deps));
   const pager = vm.pager;
   return (
-    <main className={styles.page} data-testid="qv-yingyong">
+    <main className={styles.page} style={{ '--top-gap': `${isIOS() ? 35 : 25}px` } as CSSProperties} data-testid="qv-yingyong">
       {pager !== null && vm.typeList.length > 0 ? <Catalogue vm={vm} pager={pager} /> : null}
     </main>
   );
