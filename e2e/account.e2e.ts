@@ -288,6 +288,18 @@ describe('usage', () => {
   });
 });
 
+describe('account tab bars', () => {
+  it.each([['/QvChongz'], ['/qvMgaikuang'], ['/Qvmingxi']])('%s: the chosen title #0966FF at 17, the other #666666 at 15', async (route) => {
+    const { page } = await accountTab();
+    await page.evaluate((r) => window.__varelo!.push(r), route);
+    const bar = page.locator(`[data-route="${route}"]`).getByRole('tablist');
+    await bar.getByRole('tab').first().waitFor();
+    const look = (selected: boolean) => bar.getByRole('tab', { selected }).first().evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize]);
+    expect(await look(true)).toEqual(['rgb(9, 102, 255)', '17px']);
+    expect(await look(false)).toEqual(['rgb(102, 102, 102)', '15px']);
+  });
+});
+
 describe('account pages in English', () => {
   it.each([
     ['/QvChongz', 'en-recharge', 'Renew now'],

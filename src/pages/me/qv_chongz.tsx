@@ -11,6 +11,7 @@ import { cellPrice, CUSTOM_CELL, MEMBERSHIP_CELLS, shownPackages, TOKEN_CELLS } 
 import { balanceAmount, membershipText } from './qv_me_logic';
 import { TopNumberCell } from './balance_cell';
 import styles from './qv_chongz.module.css';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 const IMG = 'assets/images/';
 const HEADER = { background: '#10183a' } as const;
@@ -139,7 +140,7 @@ export function QvChongzPage() {
           </div>
         </div>
       </div>
-      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} className={styles.tabs} />
       <PageView controller={vm.pager} className={styles.pages} pages={[<BottmCellWidget key={0} vm={vm} index={0} />, <BottmCellWidget key={1} vm={vm} index={1} />]} />
     </PageScaffold>
   );

@@ -9,6 +9,7 @@ import { MoxingGaiKuang } from './moxing_gaikuang';
 import { CenteredSemiCircularProgress } from './charts/CenteredSemiCircularProgress';
 import type { Period } from './qv_gaikuang_logic';
 import styles from './gaikuang.module.css';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
 
@@ -93,7 +94,7 @@ export function QvGaikuangWidget() {
   const shown = useSyncExternalStore(vm.pager.subscribe, vm.pager.getSnapshot, vm.pager.getSnapshot);
   return (
     <PageScaffold title={S.current.qvMe16}>
-      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} className={styles.tabs} />
       <PageView
         controller={vm.pager}
         className={styles.pages}

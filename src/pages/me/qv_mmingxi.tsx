@@ -8,6 +8,7 @@ import { useLocale } from '../rk_currentLocale';
 import { QvMmingxiState } from './qv_mmingxi_state';
 import { FixedList } from '../../platform/fixed_list';
 import styles from './records.module.css';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 export const RECORD_ROW_HEIGHT = 60;
 
@@ -58,7 +59,7 @@ export function QvMmingxiWidget() {
         </div>
       </div>
       <div className={styles.records}>
-        <TabBar controller={vm.pager} labels={titles} />
+        <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} />
         <PageView
           controller={vm.pager}
           className={styles.pages}
