@@ -171,6 +171,28 @@ describe('recharge and membership', () => {
   });
 });
 
+describe('package cells', () => {
+  it('a discounted package reads its price over the bare struck list price; focus is a ring apart from the chosen look', async () => {
+    const { page } = await accountTab();
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    const month = page.getByRole('button', { name: /月卡/ });
+    await month.waitFor();
+    expect(await month.innerText()).toMatch(/月卡\s+￥19\.9\s+30$/);
+    expect(await month.getByText('30', { exact: true }).evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
+    expect(await page.getByRole('button', { name: /周卡/ }).innerText()).toMatch(/周卡\s+￥9\.9$/);
+
+    // From the chosen first cell, Tab brings the focus to the next: a ring, not the chosen fill.
+    await month.focus();
+    await page.keyboard.press('Tab');
+    const quarter = page.getByRole('button', { name: /季卡/ });
+    expect(await quarter.evaluate((el) => el === document.activeElement)).toBe(true);
+    const look = (l: Locator) => l.evaluate((el) => { const c = getComputedStyle(el); return { fill: c.backgroundColor, ring: c.outlineStyle }; });
+    expect(await look(quarter)).toEqual({ fill: 'rgb(255, 255, 255)', ring: 'solid' });
+    expect(await look(month)).toEqual({ fill: 'rgb(240, 246, 255)', ring: 'none' });
+    await shot(page, 'zh-recharge-focus');
+  });
+});
+
 describe('password, about', () => {
   it('changes the password, signs out after the notice and signs in with the new one', async () => {
     const { page, context } = await accountTab();

@@ -34,7 +34,7 @@ function JgCellWidget({ pkg, selected, badge, onPress }: { pkg: QvHyListModel; s
       <span style={{ height: pkg.value4 === '0' ? 16 : 10 }} />
       <span className={styles.name}>{pkg.name ?? ''}</span>
       <span className={styles.price}>{'￥' + price}</span>
-      {pkg.value4 !== '0' ? <span className={styles.struck}>{'￥' + (struck ?? '0')}</span> : null}
+      {pkg.value4 !== '0' ? <span className={styles.struck}>{struck ?? '0'}</span> : null}
       <span style={{ height: 10 }} />
     </button>
   );
