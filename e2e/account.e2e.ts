@@ -293,6 +293,26 @@ describe('usage', () => {
     await shot(page, 'zh-models-private');
   });
 
+  it('per-model columns: a tap on a value selects its column; a tap on another column moves the selection and its tooltip', async () => {
+    e.script({ path: 'statistics/modelTrend', code: 0, content: [{ time: '05-01', tokens: 1200 }, { time: '05-02', tokens: 3400 }, { time: '05-03', tokens: 5600 }], times: 20 });
+    const { page } = await accountTab();
+    await page.getByRole('button', { name: '数据概况' }).tap();
+    await page.getByRole('tab', { name: '标准模型' }).tap();
+    const chart = page.getByTestId('models-1').getByTestId('column-chart').first();
+    await chart.getByText('3400', { exact: true }).waitFor();
+    const column = (label: string) => chart.getByRole('button', { name: new RegExp(`^${label} `) });
+    const label = (await chart.getByText('3400', { exact: true }).boundingBox())!;
+    await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height / 2);
+    expect(await column('05-02').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('tooltip').innerText()).toContain('05-02');
+
+    await column('05-03').tap();
+    expect(await column('05-03').getAttribute('aria-pressed')).toBe('true');
+    expect(await column('05-02').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.getByRole('tooltip').innerText()).toContain('05-03');
+    await shot(page, 'zh-models-columns-moved');
+  });
+
   it('both record lists, with the totals', async () => {
     const { page } = await accountTab();
     await page.getByRole('button', { name: '积分明细' }).tap();
