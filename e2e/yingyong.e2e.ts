@@ -164,28 +164,31 @@ describe('sizes and colours of the catalogue', () => {
     return control.evaluate((el, points) => points.map(([x, y]) => el.contains(document.elementFromPoint(x, y))), edges.map((e) => at[e]));
   };
 
-  it('top gaps, the 40 high search boxes with 44 px hit areas, the 45 wide Cancel, pictures stretched over their cells', async () => {
-    const { page } = await openCatalogue();
-    await expect.poll(() => cellTitles(page)).toEqual(['文章润色', '标题生成']);
+  it.each([['1'], ['2']] as const)('language %s: top gaps, the 40 high search boxes with 44 px hit areas, the 45 wide Cancel, pictures stretched over their cells', async (language) => {
+    const t = language === '1' ? zh : en;
+    const { page } = await openCatalogue(language);
+    await expect.poll(() => cellTitles(page).then((x) => x.length)).toBe(2);
     expect((await box(types(page))).y).toBe(25);
-    const topSearch = page.getByRole('button', { name: zh.qvYingYong1 });
+    const topSearch = page.getByRole('button', { name: t.qvYingYong1 });
     expect((await box(topSearch)).h).toBe(40);
     expect(await takesTapsAround(topSearch, ['top', 'bottom'])).toEqual([true, true]);
     const cell = shownPage(page).getByTestId('scenario-cell').first();
     expect(await cell.evaluate((el) => getComputedStyle(el).backgroundSize)).toBe('100% 100%');
 
     await topSearch.tap();
-    const sheet = page.getByRole('dialog', { name: zh.qvYingYong1 });
-    const field = sheet.getByRole('searchbox', { name: zh.qvYingYong1 });
+    const sheet = page.getByRole('dialog', { name: t.qvYingYong1 });
+    const field = sheet.getByRole('searchbox', { name: t.qvYingYong1 });
     await field.waitFor();
     const searchBox = sheet.getByRole('search');
     expect(await box(searchBox)).toMatchObject({ y: 39, h: 40 });
     expect(await takesTapsAround(searchBox, ['top', 'bottom'], field)).toEqual([true, true]);
-    const cancel = sheet.getByRole('button', { name: zh.rkpersonalName18 });
+    const cancel = sheet.getByRole('button', { name: t.rkpersonalName18 });
     expect(await box(cancel)).toMatchObject({ w: 45, h: 40 });
     expect(await takesTapsAround(cancel, ['top', 'bottom', 'left', 'right'])).toEqual([true, true, true, true]);
+    // Its text fits its 45 px.
+    expect(await cancel.evaluate((el) => { const r = document.createRange(); r.selectNodeContents(el); return r.getBoundingClientRect().width; })).toBeLessThanOrEqual(45);
     await page.waitForTimeout(400);
-    await shot(page, 'search-sheet-sizes-zh');
+    await shot(page, `search-sheet-sizes-${language}`);
   });
 
   it('the chosen model cell is #F0F6FF; the details bar title fades with the bar, at about alpha squared', async () => {
