@@ -45,14 +45,19 @@ const stack = (page: Page) => page.evaluate(() => window.__varelo!.stack());
 const topArgs = (page: Page) => page.evaluate(() => window.__varelo!.topArgs());
 const listCalls = () => e.log('open/applicationScenarioList').map((l) => Object.fromEntries(l.parts.map((x) => [x.name, x.value])));
 
-async function swipeLeft(context: BrowserContext, page: Page): Promise<void> {
+/** A finger moved left over the catalogue, `step` px at a time; it lets go unless `hold`. Answers the lift. */
+async function swipeLeft(context: BrowserContext, page: Page, { steps = 10, step = 30, hold = false } = {}): Promise<() => Promise<void>> {
   const box = (await page.getByTestId('qv-yingyong').boundingBox())!;
   const y = box.y + box.height * 0.6;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - 30 * i, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - step * i, y }] });
+  const lift = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (!hold) await lift();
+  return lift;
 }
 
 /** Waits until the page view has come to rest on its page (its first cell at the left margin). */
@@ -87,17 +92,12 @@ describe('the scenario catalogue', () => {
 
     // Half-way through a swipe the page coming in shows its grid.
     await settled(page);
-    const box = (await page.getByTestId('qv-yingyong').boundingBox())!;
-    const y = box.y + box.height * 0.6;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
-    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - 20 * i, y }] });
+    const lift = await swipeLeft(context, page, { steps: 8, step: 20, hold: true });
     const coming = page.getByTestId('qv-yingyong').getByRole('tabpanel', { includeHidden: true }).nth(3).getByTestId('scenario-cell').first();
     await expect.poll(() => coming.count()).toBe(1);
     expect((await coming.boundingBox())!.x).toBeLessThan(390);
     await shot(page, 'catalogue-mid-swipe');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await lift();
 
     // Back to the first type: the stored picture is used again.
     await types(page).getByRole('tab', { name: '写作' }).tap();
