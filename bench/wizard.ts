@@ -105,7 +105,7 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
     const t0 = performance.now();
     for (;;) {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const cells = document.querySelectorAll('[data-testid="scenario-cell"]').length;
+      const cells = document.querySelectorAll('[role="tabpanel"]:not([aria-hidden]) [data-testid="scenario-cell"]').length;
       const rec = performance.getEntriesByType('resource').filter((e) => e.name.includes('open/applicationScenarioList')).at(-1) as PerformanceResourceTiming | undefined;
       if (cells >= 8 && rec) return { fromReply: performance.now() - rec.responseEnd, cells };
       if (performance.now() - t0 > 20_000) return null;
@@ -114,7 +114,7 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   if (!drawn) throw new Error('the 500 scenarios did not show');
   await b.reset();
   const scroll = await page.evaluate(async () => {
-    const box = [...document.querySelectorAll('[data-testid="scenario-cell"]')][0].closest('[role="list"]')!.parentElement as HTMLElement;
+    const box = [...document.querySelectorAll('[role="tabpanel"]:not([aria-hidden]) [data-testid="scenario-cell"]')][0].closest('[role="list"]')!.parentElement as HTMLElement;
     const s0 = performance.now();
     let most = 0;
     for (let y = 0; y <= box.scrollHeight; y += 120) {

@@ -65,6 +65,17 @@ async function ask(page: Page, text: string) {
 
 
 describe('history', () => {
+  it('while the list is out the empty view is drawn', async () => {
+    const user = newUser();
+    seedChat(user, { title: '今天的对话', createTime: daysAgo(0), req: '问', res: plainRes('答') });
+    const { page } = await openMainTab(settingsOf(user));
+    e.script({ path: 'model/getChatList', hang: true, times: 5 });
+    await mainMenu(page, '历史记录');
+    const h = historyPage(page);
+    await h.getByTestId('empty-view').waitFor();
+    expect(e.log('model/getChatList').at(-1)?.done).toBe(false);
+  });
+
   it('opens an old conversation from history and continues it: "mclId" on the wire, nothing stored anew', async () => {
     const user = newUser();
     seedChat(user, { title: '今天的对话', createTime: daysAgo(0), req: '今天问的', res: plainRes('今天的回答') });
@@ -240,6 +251,43 @@ describe('model chat page', () => {
     await c.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('menuitem', { name: '新对话' }).tap();
     await page.getByRole('status').getByText('已在新对话中').waitFor();
+  });
+});
+
+describe('model chat page sizes', () => {
+  it('draws Stop 19 and send 21 inside 44 px hit areas; menu rows 40 high, each taking taps 44 high inside the 136 box', async () => {
+    const user = newUser();
+    const { page } = await openMainTab(settingsOf(user));
+    await page.evaluate(() => window.__varelo!.push('/siyouDuiHua', { title: '', datamodelName: '快速问答', datamodelid: 1, siyoumodelid: 0, chatid: '', type: '2', isPush: '1' }));
+    const c = chatPage(page);
+    await c.getByText('你好！我能为您做些什么呢？').waitFor();
+    const size = async (l: ReturnType<Page['locator']>) => {
+      const b = (await l.boundingBox())!;
+      return [Math.round(b.width), Math.round(b.height)];
+    };
+    const stop = c.getByTestId('qv-stop');
+    const send = c.getByRole('button', { name: '发送' });
+    expect(await size(stop.locator('img'))).toEqual([19, 19]);
+    expect(await size(send.locator('img'))).toEqual([21, 21]);
+    for (const control of [stop, send]) expect((await size(control))[1]).toBeGreaterThanOrEqual(44);
+    expect((await size(send))[0]).toBeGreaterThanOrEqual(44);
+
+    await c.getByRole('button', { name: '更多' }).tap();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect((await size(menu))[1]).toBe(136);
+    // Each row is drawn 40 high; a point just above or below it, in the gap, still lands on it.
+    const rows = await menu.evaluate((m) =>
+      [...m.querySelectorAll<HTMLElement>('[role="menuitem"]')].map((item) => {
+        const r = item.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const hits = (y: number) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]') === item;
+        return { height: Math.round(r.height), above: hits(r.top - 1), below: hits(r.bottom + 1) };
+      }),
+    );
+    expect(rows).toEqual(Array(3).fill({ height: 40, above: true, below: true }));
+    await page.waitForTimeout(400);
+    await shot(page, 'zh-chat-menu-sizes');
   });
 });
 

@@ -146,7 +146,9 @@ describe('the private-model wizard', () => {
     const { page } = await openWizard(user, { modelid: String(model.id), title: '旧模型', datamodelName: '通用对话', datamodelid: '1' });
     await expect.poll(() => page.locator('[aria-current="step"]').innerText()).toContain('上传文件');
     expect(await page.locator('[data-look="done"]').count()).toBe(2);
-    await expect.poll(() => page.getByTestId('empty-view').count()).toBe(1);
+    const noDocs = page.getByTestId('page-/qvcreateModel').getByTestId('empty-view');
+    await expect.poll(() => noDocs.count()).toBe(1);
+    expect(await noDocs.locator('img').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([126, 126]);
 
     await pick(page, aFile('photo.png', 'not a document'));
     await expect.poll(() => alertText(page)).toBe(zh.qvMain86);

@@ -45,5 +45,5 @@ export function QvSiyouDuiHuaPage() {
 }
 
 function openMenu(vm: QvSiyouDuiHuaState): void {
-  void showMenu(vm.menuRows, { label: a11yName('menu'), top: 80, right: 16, className: styles.menu });
+  void showMenu(vm.menuRows, { label: a11yName('menu'), top: 80, right: 16, rowHeight: 40, className: styles.menu });
 }

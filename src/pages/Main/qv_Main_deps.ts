@@ -49,7 +49,7 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
 
 function defaultVersionCheck(loading: MainDeps['notices']['loading']): VersionCheckDeps {
   return {
-    getNewVersion: () => getNewVersion(),
+    getNewVersion: (stillShown) => getNewVersion({ stillShown }),
     getAppInfo,
     showUpdateDialog,
     openStorePage,

@@ -215,7 +215,7 @@ export function QvCreatePage3({ modelid, onStepDone, deps }: { modelid: string; 
       <div className={styles.trained}>
         {vm._dataList.length === 0 ? (
           <div className={styles.noDocs}>
-            <EmptyView />
+            <EmptyView pictureSize={{ width: 126, height: 126 }} />
             <p className={styles.noDocsText}>{s.qvMain85}</p>
           </div>
         ) : (

@@ -38,7 +38,7 @@ export function QvMainSiYouPage() {
           </ul>
           {createButton(vm)}
         </div>
-      ) : vm.models.state.kind === 'loading' ? null : (
+      ) : (
         emptyView(vm, true)
       )}
     </div>

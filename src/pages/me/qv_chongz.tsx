@@ -12,6 +12,7 @@ import { balanceAmount, membershipText } from './qv_me_logic';
 import { TopNumberCell } from './balance_cell';
 import styles from './qv_chongz.module.css';
 import { useStatusBarStyle } from '../../platform/status_bar_style';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 const IMG = 'assets/images/';
 const HEADER = { background: '#10183a' } as const;
@@ -34,7 +35,7 @@ function JgCellWidget({ pkg, selected, badge, onPress }: { pkg: QvHyListModel; s
       <span style={{ height: pkg.value4 === '0' ? 16 : 10 }} />
       <span className={styles.name}>{pkg.name ?? ''}</span>
       <span className={styles.price}>{'￥' + price}</span>
-      {pkg.value4 !== '0' ? <span className={styles.struck}>{'￥' + (struck ?? '0')}</span> : null}
+      {pkg.value4 !== '0' ? <span className={styles.struck}>{struck ?? '0'}</span> : null}
       <span style={{ height: 10 }} />
     </button>
   );
@@ -141,7 +142,7 @@ export function QvChongzPage() {
           </div>
         </div>
       </div>
-      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} className={styles.tabs} />
       <PageView controller={vm.pager} className={styles.pages} pages={[<BottmCellWidget key={0} vm={vm} index={0} />, <BottmCellWidget key={1} vm={vm} index={1} />]} />
     </PageScaffold>
   );

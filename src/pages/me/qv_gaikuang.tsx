@@ -10,6 +10,7 @@ import { CenteredSemiCircularProgress } from './charts/CenteredSemiCircularProgr
 import type { Period } from './qv_gaikuang_logic';
 import styles from './gaikuang.module.css';
 import { useStatusBarStyle } from '../../platform/status_bar_style';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
 
@@ -95,7 +96,7 @@ export function QvGaikuangWidget() {
   const shown = useSyncExternalStore(vm.pager.subscribe, vm.pager.getSnapshot, vm.pager.getSnapshot);
   return (
     <PageScaffold title={S.current.qvMe16}>
-      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} className={styles.tabs} />
       <PageView
         controller={vm.pager}
         className={styles.pages}

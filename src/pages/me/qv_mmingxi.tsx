@@ -9,6 +9,7 @@ import { QvMmingxiState } from './qv_mmingxi_state';
 import { FixedList } from '../../platform/fixed_list';
 import styles from './records.module.css';
 import { useStatusBarStyle } from '../../platform/status_bar_style';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 export const RECORD_ROW_HEIGHT = 60;
 
@@ -60,7 +61,7 @@ export function QvMmingxiWidget() {
         </div>
       </div>
       <div className={styles.records}>
-        <TabBar controller={vm.pager} labels={titles} />
+        <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} />
         <PageView
           controller={vm.pager}
           className={styles.pages}

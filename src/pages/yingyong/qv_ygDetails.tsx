@@ -164,7 +164,8 @@ export function QvYgDetailsPage({ deps, runDeps }: { deps?: Partial<Deps>; runDe
           </button>
         </div>
       </main>
-      <div className={styles.overlayBar} style={{ backgroundColor: `rgba(255, 255, 255, ${vm.headerAlpha})` }} aria-hidden={vm.headerAlpha === 0 || undefined}>
+      {/* The bar fades as a whole and its title's colour fades again, so the title shows at about alpha squared. */}
+      <div className={styles.overlayBar} style={{ opacity: vm.headerAlpha }} data-testid="details-bar" aria-hidden={vm.headerAlpha === 0 || undefined}>
         <span className={styles.barTitle} style={{ color: `rgba(51, 51, 51, ${look.barTitleAlpha / 255})` }}>
           {args.title}
         </span>

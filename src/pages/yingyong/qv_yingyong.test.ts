@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { handleBack } from '../../platform/back_button';
+import { closeAllDialogs } from '../../platform/dialog';
 import { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
@@ -114,6 +117,57 @@ describe('the search', () => {
     late.resolve([sc(6, 1)]);
     await new Promise((r) => setTimeout(r, 0));
     expect(vm.searchData).toEqual([]);
+  });
+
+  describe('closed by the back press and opened again', () => {
+    afterEach(() => act(() => closeAllDialogs()));
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+    it('drops the reply on its way, and the reopened sheet asks again for the text it shows', async () => {
+      const forA = deferred<QvApplicationModel[]>();
+      const forAb = deferred<QvApplicationModel[]>();
+      f.service.reply('qvApplicationScenarioList', []);
+      const vm = await catalogue();
+      f.service.reply('qvApplicationScenarioList', () => forA.promise, () => forAb.promise, [sc(7, 1, 'ab found')]);
+      let closed = vm.openSearch();
+      await settle();
+      vm.onSearchChanged('a');
+      forA.resolve([sc(5, 1, 'a found')]);
+      await settle();
+      vm.onSearchChanged('ab');
+      act(() => void handleBack());
+      await closed;
+      forAb.resolve([sc(6, 1, 'late')]);
+      await settle();
+      expect(vm.searchData.map((x) => x.title)).toEqual(['a found']);
+
+      closed = vm.openSearch();
+      await settle();
+      expect(vm.searchText).toBe('ab');
+      expect(f.service.calls.qvApplicationScenarioList.slice(-1)).toEqual([{ text: 'ab' }]);
+      expect(vm.searchData.map((x) => x.title)).toEqual(['ab found']);
+      act(() => void handleBack());
+      await closed;
+    });
+
+    it('asks nothing when the results shown are those of the shown text', async () => {
+      f.service.reply('qvApplicationScenarioList', []);
+      const vm = await catalogue();
+      f.service.reply('qvApplicationScenarioList', [sc(5, 1)]);
+      let closed = vm.openSearch();
+      await settle();
+      vm.onSearchChanged('a');
+      await settle();
+      act(() => void handleBack());
+      await closed;
+      const asked = f.service.calls.qvApplicationScenarioList.length;
+      closed = vm.openSearch();
+      await settle();
+      expect(f.service.calls.qvApplicationScenarioList).toHaveLength(asked);
+      expect(vm.searchData.map((x) => x.id)).toEqual([5]);
+      act(() => void handleBack());
+      await closed;
+    });
   });
 
   it('sends nothing while the sheet is closed', async () => {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import type { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import type { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
@@ -9,6 +9,7 @@ import { logInfo } from '../../platform/log';
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { useLocale } from '../rk_currentLocale';
+import { isIOS } from '../../common/define';
 import { blurFocus } from '../../platform/focus';
 import { ScenarioGrid } from './scenario_grid';
 import { ScenarioPictures } from './scenario_pictures';
@@ -35,6 +36,8 @@ export class QvYingYongState extends ViewModel {
   searchOpen = false;
   searchText = '';
   searchData: QvApplicationModel[] = [];
+  /** The text whose results `searchData` holds ("" for none). */
+  private resultsFor = '';
   private readonly listTurn = new Latest();
   private readonly searchTurn = new Latest();
 
@@ -107,7 +110,10 @@ export class QvYingYongState extends ViewModel {
     }
     // An empty field shows nothing, whatever is still on its way.
     this.searchTurn.drop();
-    this.setState(() => (this.searchData = []));
+    this.setState(() => {
+      this.searchData = [];
+      this.resultsFor = '';
+    });
   }
 
   _qvsearchList(text: string): Promise<boolean> {
@@ -115,7 +121,11 @@ export class QvYingYongState extends ViewModel {
     return this.run(
       () => this.deps.service.qvApplicationScenarioList({ text }),
       (list) => {
-        if (current()) this.setState(() => (this.searchData = list));
+        if (!current()) return;
+        this.setState(() => {
+          this.searchData = list;
+          this.resultsFor = text;
+        });
       },
     );
   }
@@ -123,6 +133,9 @@ export class QvYingYongState extends ViewModel {
   /** Opens the search sheet; resolves when it has closed. */
   async openSearch(): Promise<void> {
     this.setState(() => (this.searchOpen = true));
+    // Reopened after the back press: the results must be those of the text the field shows,
+    // and a reply dropped when the sheet closed is asked for again.
+    if (this.searchText !== '' && this.resultsFor !== this.searchText) void this._qvsearchList(this.searchText);
     const result = await showSheet<SheetResult>((close) => <SearchSheet vm={this} close={close} />, {
       title: S.current.qvYingYong1,
       titleHidden: true,
@@ -136,6 +149,7 @@ export class QvYingYongState extends ViewModel {
     this.setState(() => {
       this.searchOpen = false;
       this.searchData = [];
+      this.resultsFor = '';
       this.searchText = '';
     });
     if (result.kind === 'open') {
@@ -153,7 +167,7 @@ function SearchSheet({ vm, close }: { vm: QvYingYongState; close: (r: SheetResul
   useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
   const s = S.current;
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} style={{ '--top-gap': `${isIOS() ? 45 : 39}px` } as CSSProperties}>
       <div className={styles.searchRow}>
         <form
           role="search"
@@ -208,8 +222,9 @@ function SearchSheet({ vm, close }: { vm: QvYingYongState; close: (r: SheetResul
 }
 
 function gridDataView(vm: QvYingYongState, index: number, shown: number) {
-  // Every page shows the list of the type loaded last; only the shown page builds its grid.
-  if (index !== shown || vm.scenarioList.length === 0) return <div className={styles.gridBox} />;
+  // Every page shows the list of the type loaded last; the shown page and its neighbours build
+  // their grids, so a page dragged into view by a swipe is drawn, not blank.
+  if (Math.abs(index - shown) > 1 || vm.scenarioList.length === 0) return <div className={styles.gridBox} />;
   return <ScenarioGrid list={vm.scenarioList} pictures={vm.pictures} label={vm.typeList[index]?.name ?? ''} onOpen={(s) => vm.openScenario(s, vm.typeList[index]?.name ?? '')} />;
 }
 
@@ -234,7 +249,7 @@ export function QvYingYongWidget({ deps }: { deps?: Partial<Deps> } = {}) {
   useStatusBarStyle('dark');
   const pager = vm.pager;
   return (
-    <main className={styles.page} data-testid="qv-yingyong">
+    <main className={styles.page} style={{ '--top-gap': `${isIOS() ? 35 : 25}px` } as CSSProperties} data-testid="qv-yingyong">
       {pager !== null && vm.typeList.length > 0 ? <Catalogue vm={vm} pager={pager} /> : null}
     </main>
   );
