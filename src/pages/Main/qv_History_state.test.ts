@@ -57,6 +57,20 @@ describe('QvHistoryState', () => {
     ]);
   });
 
+  it('a failed reload keeps the day groups shown', async () => {
+    const vm = make({ type: '1', mId: '3' });
+    await show(vm);
+    f.service.reply('qvSystemChatList', new Error('offline'));
+    vm.chats.setVisible(false);
+    await show(vm);
+    expect(shape(vm)).toEqual([
+      ['today', [3]],
+      ['yesterday', [2]],
+      ['earlier', [1]],
+    ]);
+    expect(vm.chats.state.kind).toBe('ready');
+  });
+
   it('reloads at every showing; of two reloads only the newer reply is shown', async () => {
     const first = deferred<QvChatListModel[]>();
     const second = deferred<QvChatListModel[]>();

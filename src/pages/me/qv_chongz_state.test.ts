@@ -46,6 +46,15 @@ describe('QvChongzState', () => {
     expect([t.vm.vareloList.length, t.vm.tokensList.length]).toEqual([4, 3]);
   });
 
+  it('a failed reload keeps both package lists shown', async () => {
+    let down = false;
+    const list = (n: number, prefix: string) => async () => (down ? Promise.reject(new Error('down')) : pkgs(n, prefix));
+    const t = await started({ service: { qvHuiYuanList: list(4, 'm'), qvtokensList: list(3, 't') } });
+    down = true;
+    await Promise.all([t.vm._qvHuiYuanList.load(), t.vm._qvtokensList.load()]);
+    expect([t.vm.vareloList.length, t.vm.tokensList.length]).toEqual([4, 3]);
+  });
+
   it.each([
     ['membership', 0, () => {}, 'qvCZHuiYuan', { ApiKey: 'tok-1', typeName: 'm0' }],
     ['a token package', 1, (vm: QvChongzState) => vm.selectCell('tokens', 2), 'qvCZtokens', { ApiKey: 'tok-1', type: 't2' }],
