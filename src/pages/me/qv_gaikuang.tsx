@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { lazyChunk } from '../../platform/chunks';
 import { blurFocus } from '../../platform/focus';
 import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
@@ -10,7 +11,7 @@ import { CenteredSemiCircularProgress } from './charts/CenteredSemiCircularProgr
 import type { Period } from './qv_gaikuang_logic';
 import styles from './gaikuang.module.css';
 
-const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
+const SmoothLineChart = lazyChunk(() => import('./charts/SmoothLineChart').then((m) => m.SmoothLineChart)).Component;
 
 const IMG = 'assets/images/';
 
