@@ -29,6 +29,8 @@ export interface StreamJob {
   statusTimeoutMs: number;
   /** A deep-thinking answer: hand on its framed objects in place of the text. */
   deep?: boolean;
+  /** A JSON reply is the service's envelope, not a stream: its text comes with the status. */
+  envelopes?: boolean;
 }
 
 /** Decoded text, or in a deep stream one framed object (or a malformed one). */
@@ -40,8 +42,12 @@ export type SendFailure =
   | { timeout: true }
   | { timeout: false; name: string; message: string };
 
+/** Envelope bodies are a few hundred bytes; past this one the reply is not read as one. */
+const ENVELOPE_MAX = 64 * 1024;
+
 export interface StreamEvents {
-  status(code: number): void;
+  /** `envelope`: the body of a JSON reply, where the job asked for envelopes. */
+  status(code: number, envelope?: string): void;
   sendFailed(failure: SendFailure): void;
   /** Decoded pieces in order, never empty ones. */
   pieces(list: StreamPiece[]): void;
@@ -107,7 +113,21 @@ export class StreamRun {
       clearTimeout(timer);
     }
     if (this.closed) return;
-    this.events.status(this.res.status);
+    const envelope = this.job.envelopes && /\bjson\b/i.test(this.res.headers.get('Content-Type') ?? '') ? await this.envelopeText() : undefined;
+    if (this.closed) return;
+    this.events.status(this.res.status, envelope);
+  }
+
+  /** The whole body of a small JSON reply; undefined when it is larger or cannot be read. */
+  private async envelopeText(): Promise<string | undefined> {
+    const size = Number(this.res?.headers.get('Content-Length') ?? '0');
+    if (!this.res || size > ENVELOPE_MAX) return undefined;
+    try {
+      const text = await this.res.text();
+      return text.length <= ENVELOPE_MAX ? text : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Reads the body; call once, after the status. */
@@ -196,7 +216,7 @@ export type ToWorker = { op: 'start'; id: number; job: StreamJob; batchMs: numbe
 
 export type FromWorker =
   | { ev: 'ready' }
-  | { id: number; ev: 'status'; code: number }
+  | { id: number; ev: 'status'; code: number; envelope?: string }
   | { id: number; ev: 'sendFailed'; failure: SendFailure }
   | { id: number; ev: 'pieces'; list: StreamPiece[] }
   | { id: number; ev: 'done'; rest: FramedPiece[] }

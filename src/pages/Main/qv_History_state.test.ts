@@ -11,6 +11,8 @@ const conv = (id: number, createTime: string, title = `t${id}`) => new QvChatLis
 
 let f: Fakes;
 let list: QvChatListModel[];
+/** Deletions told to the chat pages. */
+let told: string[];
 
 function make(args: Record<string, unknown>, confirm = true) {
   f = fakeDeps();
@@ -21,7 +23,8 @@ function make(args: Record<string, unknown>, confirm = true) {
     list = list.filter((c) => c.id !== fields.mclId);
     return new BaseResult(0, '');
   });
-  const vm = new QvHistoryState(args, { ...f, confirmDelete: async () => confirm });
+  told = [];
+  const vm = new QvHistoryState(args, { ...f, confirmDelete: async () => confirm, deletions: { tell: (id) => void told.push(id) } });
   vm.start();
   return vm;
 }
@@ -115,6 +118,7 @@ describe('QvHistoryState', () => {
       ['earlier', [1]],
     ]);
     expect(f.notices.log).toEqual([{ kind: 'success', text: S.current.qvMain98 }]);
+    expect(told).toEqual(['2']);
   });
 
   it.each([
@@ -130,5 +134,6 @@ describe('QvHistoryState', () => {
     expect(f.service.calls.qvSystemChatList).toHaveLength(1);
     expect(shape(vm)).toHaveLength(3);
     expect(f.notices.log).toEqual([]);
+    expect(told).toEqual([]);
   });
 });
