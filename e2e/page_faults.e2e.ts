@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { useE2E } from './harness';
 import { expectAccessible } from './axe';
+import { shotsIn } from './shots';
 
 const e = useE2E();
+const shot = shotsIn('varelo-fault-shots');
 const stack = (page: Page) => page.evaluate(() => window.__varelo!.stack());
 
 describe('a page whose code cannot be loaded', () => {
@@ -23,6 +25,7 @@ describe('a page whose code cannot be loaded', () => {
     expect(blocked).toBe(2);
     expect(errors).toHaveLength(1);
     await expectAccessible(page);
+    await shot(page, 'zh-overview-chunk-failed');
 
     // Back works: the account tab is still there beneath.
     await fault.getByRole('button', { name: '返回' }).tap();

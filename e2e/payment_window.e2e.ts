@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness';
 import { expectAccessible } from './axe';
+import { shotsIn } from './shots';
 
 const e = useE2E();
+const shot = shotsIn('varelo-fault-shots');
 
 /** The recharge page on its membership tab, packages drawn. */
 async function rechargePage(refuseWindows = false): Promise<{ page: Page; context: import('playwright-core').BrowserContext }> {
@@ -46,6 +48,7 @@ describe('the payment window', () => {
     const link = offer.getByRole('link', { name: /\/pay\/page\?outTradeNo=/ });
     await link.waitFor();
     await expectAccessible(page);
+    await shot(page, 'zh-payment-address-offered');
     const opened = context.waitForEvent('page');
     await link.tap();
     const pay = await opened;

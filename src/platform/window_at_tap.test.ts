@@ -47,6 +47,14 @@ describe('openWindowAtTap', () => {
     expect(clicked).toEqual([]);
   });
 
+  it('a window the user closed before the address came counts as refused', async () => {
+    const { w } = blankWindow();
+    const win = openWindowAtTap(platform(false, () => w));
+    w.close();
+    expect(win.refused).toBe(true);
+    expect(await win.show('https://pay.example/p')).toBe(false);
+  });
+
   it.each([
     ['returns none', () => null],
     ['throws', () => {

@@ -10,7 +10,7 @@ import { logError } from './log';
 // browser opens whenever it is asked, and nothing is opened early.
 
 export interface WindowAtTap {
-  /** The browser refused the window: only a tap on the address itself can open it now. */
+  /** No window can take the address (the browser refused one, or the user closed it): only a tap on the address itself can open it now. */
   readonly refused: boolean;
   /** Shows `url` (false when the outside-address rule refuses it or the window is gone; the window is then closed). */
   show(url: string): Promise<boolean>;
@@ -49,7 +49,9 @@ export function openWindowAtTap(p: WindowAtTapPlatform = platform): WindowAtTap 
     if (!win.closed) win.close();
   };
   return {
-    refused: false,
+    get refused() {
+      return win.closed;
+    },
     async show(url) {
       if (win.closed || !isSafeOutsideUrl(url)) {
         cancel();
