@@ -45,6 +45,8 @@ async function payOnPaymentPage(context: BrowserContext, page: Page, buy: () => 
   const opened = context.waitForEvent('page');
   await buy();
   const pay = await opened;
+  // The window opens blank at the tap; the order reply then shows the payment page in it.
+  await pay.waitForURL(/\/pay\/page\?/);
   await pay.waitForLoadState();
   expect(await pay.evaluate(() => window.opener)).toBeNull();
   expect(await pay.evaluate(() => document.referrer)).toBe('');

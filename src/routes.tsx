@@ -1,18 +1,13 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyChunk } from './platform/chunks';
 import type { RouteName } from './platform/route_names';
 
 // Pages load as chunks of their own, so the first screen fetches only its page. The home
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
 // at once instead of suspending for a frame.
 function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
-  let loaded: ComponentType | null = null;
-  const preload = () => load().then((m) => (loaded = pick(m)));
-  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
-  function Page() {
-    const C = loaded;
-    return C ? <C /> : <Lazy />;
-  }
-  return { Page, preload };
+  const chunk = lazyChunk(() => load().then(pick));
+  return { Page: chunk.Component as ComponentType, preload: chunk.preload };
 }
 
 const main = lazyPage(() => import('./pages/main_page'), (m) => m.MainPage);

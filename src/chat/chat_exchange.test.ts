@@ -227,6 +227,40 @@ describe('ChatExchange: failures', () => {
     expect(prefs.data.get('isChat')).toBe('0');
   });
 
+  it.each([
+    ['a plain', std],
+    ['a deep-thinking', deep],
+  ])('%s question to a conversation the service no longer holds: refused, and the next question starts a new one', async (_kind, opts) => {
+    const conv = addConversation(svc.state, { title: 't', mid: 1, uid: svc.state.users[0].id, umId: 0 });
+    chatStore(svc.state).conversations = chatStore(svc.state).conversations.filter((c) => c.id !== conv.id);
+    const ends: ExchangeEnd[] = [];
+    const ex = make({ onEnd: (e) => ends.push(e) });
+    ex.showConversation(String(conv.id), []);
+    ex.handleSubmitted('q', opts);
+    await idle(ex);
+    expect(ends).toMatchObject([{ outcome: 'conversationGone', question: 'q' }]);
+    expect([ex.chatId, screen(ex)]).toEqual(['', []]);
+    expect(EasyLoading.shown).toMatchObject({ kind: 'error', status: S.current.qvMain49 });
+    await script(PLAIN, { pieces: ['好'] });
+    ex.handleSubmitted('q', std);
+    await idle(ex);
+    expect((await chatLog()).at(-1)!.parts.map((p) => p.name)).toEqual(['mId', 'messages', 'top_p', 'temperature']);
+  });
+
+  it.each([
+    ['the signed-out envelope', { code: 102, msg: '登录已失效，请重新登录' }, '12'],
+    ['a gone conversation of a new one', { code: 1, msg: '会话不存在' }, ''],
+  ])('%s in place of the stream is a refusal, never shown as the answer; the conversation stays', async (_what, envelope, chatId) => {
+    await script(PLAIN, envelope);
+    const ends: ExchangeEnd[] = [];
+    const ex = make({ onEnd: (e) => ends.push(e) });
+    ex.showConversation(chatId, []);
+    ex.handleSubmitted('q', std);
+    await idle(ex);
+    expect(ends).toMatchObject([{ outcome: 'badStatus', statusCode: 200 }]);
+    expect([ex.chatId, screen(ex)]).toEqual([chatId, []]);
+  });
+
   it('a failure to send removes the question and shows the server failure', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));

@@ -26,6 +26,20 @@ import { answerFrames } from './answer_frames';
 /** The whole plain answer that means the balance is used up. */
 export const NO_BALANCE = '可用余额不足';
 
+/** The service's refusal of a question whose conversation it no longer holds (deleted, perhaps on another device). */
+export const CONVERSATION_GONE = '会话不存在';
+
+/** The "msg" of a reply envelope; undefined when the text is no envelope. */
+function envelopeMsg(text: string): string | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    const msg = typeof v === 'object' && v !== null ? (v as Record<string, unknown>).msg : undefined;
+    return typeof msg === 'string' ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export const chatPaths = {
   standard: { deep: 'quvarix/app/model/standardChat', plain: 'quvarix/app/model/quizAsyncPrototype' },
   private: { deep: 'quvarix/app/model/chat', plain: 'quvarix/app/model/quizAsync' },
@@ -50,10 +64,12 @@ export interface ExchangeEnd {
   /** The answer text that came (the deep-thinking answer, without steps or failure texts). */
   answer: string;
   /**
-   * done: the body ended; badStatus: a status other than 200; sendFailed: sending failed or no
-   * status came; broken: the body broke off; stopped: Stop while the answer streamed.
+   * done: the body ended; badStatus: a status other than 200, or a refusal envelope in place of
+   * the stream; conversationGone: refused because the conversation no longer exists (the
+   * exchange is on a new conversation now); sendFailed: sending failed or no status came;
+   * broken: the body broke off; stopped: Stop while the answer streamed.
    */
-  outcome: 'done' | 'badStatus' | 'sendFailed' | 'broken' | 'stopped';
+  outcome: 'done' | 'badStatus' | 'conversationGone' | 'sendFailed' | 'broken' | 'stopped';
   statusCode?: number;
 }
 
@@ -255,6 +271,7 @@ export class ChatExchange {
         baseUrl: this.config.baseUrl,
         statusTimeoutMs: this.config.statusTimeoutMs,
         deep: ex.opts.deepThinking,
+        envelopes: true,
       });
     } catch (e) {
       this.errorStep(ex, e);
@@ -269,14 +286,22 @@ export class ChatExchange {
   }
 
   private responseStep(ex: Exchange, response: ChatStreamResponse): void {
-    if (response.statusCode !== 200) {
+    // A JSON reply is the service refusing the question, whatever its status: no stream follows.
+    if (response.statusCode !== 200 || response.envelope !== undefined) {
       response.discard();
       this.endBusy(ex);
       this.info('流式聊天请求失败, status code: ', response.statusCode);
       void this.loading.showError(this.config.failureText?.() ?? S.current.qvMain49);
       this.removeFirstPending(ex);
       this.remove(ex.questionMessage);
-      this.told(ex, 'badStatus', response.statusCode);
+      const gone = ex.chatId !== '' && response.envelope !== undefined && envelopeMsg(response.envelope) === CONVERSATION_GONE;
+      if (gone && this.epoch === ex.epoch && this._chatId === ex.chatId) {
+        // Nothing more goes to it: the next question starts a new conversation.
+        this.epoch++;
+        this._chatId = '';
+        this.listChanged();
+      }
+      this.told(ex, gone ? 'conversationGone' : 'badStatus', response.statusCode);
       return;
     }
     ex.subscription = response.listen({

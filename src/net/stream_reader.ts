@@ -32,6 +32,8 @@ export interface StreamJob {
   sendIdleMs?: number;
   /** A deep-thinking answer: hand on its framed objects in place of the text. */
   deep?: boolean;
+  /** A JSON reply is the service's envelope, not a stream: its text comes with the status. */
+  envelopes?: boolean;
 }
 
 /** Decoded text, or in a deep stream one framed object (or a malformed one). */
@@ -43,8 +45,12 @@ export type SendFailure =
   | { timeout: true; message?: string }
   | { timeout: false; name: string; message: string };
 
+/** Envelope bodies are a few hundred bytes; past this one the reply is not read as one. */
+const ENVELOPE_MAX = 64 * 1024;
+
 export interface StreamEvents {
-  status(code: number): void;
+  /** `envelope`: the body of a JSON reply, where the job asked for envelopes. */
+  status(code: number, envelope?: string): void;
   sendFailed(failure: SendFailure): void;
   /** Decoded pieces in order, never empty ones. */
   pieces(list: StreamPiece[]): void;
@@ -100,8 +106,10 @@ export class StreamRun {
             this.abort.abort();
           }, limit)
         : undefined;
+    let res: Response;
     try {
-      this.res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+      res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+      this.res = res;
     } catch (e) {
       if (this.closed) return;
       this.closed = true;
@@ -112,7 +120,9 @@ export class StreamRun {
       clearTimeout(timer);
     }
     if (this.closed) return;
-    this.events.status(this.res.status);
+    const envelope = this.job.envelopes && /\bjson\b/i.test(res.headers.get('Content-Type') ?? '') ? await envelopeText(res) : undefined;
+    if (this.closed) return;
+    this.events.status(res.status, envelope);
   }
 
   /** A file goes by the sender that tells its progress: its limits follow the body going out. */
@@ -216,8 +226,20 @@ export type ToWorker = { op: 'start'; id: number; job: StreamJob; batchMs: numbe
 
 export type FromWorker =
   | { ev: 'ready' }
-  | { id: number; ev: 'status'; code: number }
+  | { id: number; ev: 'status'; code: number; envelope?: string }
   | { id: number; ev: 'sendFailed'; failure: SendFailure }
   | { id: number; ev: 'pieces'; list: StreamPiece[] }
   | { id: number; ev: 'done'; rest: FramedPiece[] }
   | { id: number; ev: 'failed'; message: string };
+
+/** The whole body of a small JSON reply; undefined when it is larger or cannot be read. */
+async function envelopeText(res: Response): Promise<string | undefined> {
+  const size = Number(res.headers.get('Content-Length') ?? '0');
+  if (size > ENVELOPE_MAX) return undefined;
+  try {
+    const text = await res.text();
+    return text.length <= ENVELOPE_MAX ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -8,6 +8,7 @@ import { useViewModel, ViewModel } from '../platform/view_model';
 import { useLocale } from './rk_currentLocale';
 import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
 import styles from './main_page.module.css';
+import { PageBoundary } from '../platform/page_boundary';
 
 export const tabIcons: readonly (readonly [notSelected: string, selected: string])[] = [
   ['assets/images/qv_main_n.png', 'assets/images/qv_main_s.png'],
@@ -77,7 +78,10 @@ export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
           pages={vm.pages.map((Page, i) =>
             i === shown ? (
               <div key={i} className={styles.tabPage} data-testid="tab-page" data-tab={i}>
-                <Page />
+                {/* A tab page that fails keeps the tab bar, so the other tabs stay reachable. */}
+                <PageBoundary back={false}>
+                  <Page />
+                </PageBoundary>
               </div>
             ) : null,
           )}

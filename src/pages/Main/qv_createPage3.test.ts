@@ -63,8 +63,11 @@ function step3(modelid = '7', extras: Create3Extras = {}, send?: (r: UploadReque
 const runFrames = () => frames.splice(0).forEach((fl) => fl());
 
 describe('the trained list', () => {
-  it('loads for the model and keeps what it shows when a reply is empty', async () => {
-    f.service.reply('qvModelDocumentList', [doc(1, 'a.pdf')], []);
+  it.each([
+    ['is empty', []],
+    ['fails', new Error('offline')],
+  ])('loads for the model and keeps what it shows when a reply %s', async (_what, second) => {
+    f.service.reply('qvModelDocumentList', [doc(1, 'a.pdf')], second);
     const { vm } = step3('7');
     await vm.docs.load();
     expect(f.service.calls.qvModelDocumentList).toEqual([{ umId: 7 }]);

@@ -71,6 +71,20 @@ describe('QvMainSiYouState', () => {
     expect([vm.backModelName(m), vm.backModelid(m)]).toEqual([name, id]);
   });
 
+  it('a failed visibility reload keeps the models shown, not the empty view with the create button', async () => {
+    const vm = make();
+    await show(vm);
+    f.service.reply('qvMyModelList', new Error('offline'), () => list);
+    vm.models.setVisible(false);
+    await show(vm);
+    expect(vm.listData.map((m) => m.id)).toEqual([5, 6]);
+    expect(vm.models.state.kind).toBe('ready');
+    vm.models.setVisible(false);
+    list = [mine(7, 1)];
+    await show(vm);
+    expect(vm.listData.map((m) => m.id)).toEqual([7]);
+  });
+
   it('a failed standard-model read leaves every base model ""; the wizard gets "" too', async () => {
     const vm = make({ standard: new Error('offline') });
     await show(vm);

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { lazyChunk } from '../../platform/chunks';
 import { blurFocus } from '../../platform/focus';
 import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
@@ -12,7 +13,7 @@ import styles from './gaikuang.module.css';
 import { useStatusBarStyle } from '../../platform/status_bar_style';
 import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
-const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
+const SmoothLineChart = lazyChunk(() => import('./charts/SmoothLineChart').then((m) => m.SmoothLineChart)).Component;
 
 const IMG = 'assets/images/';
 
