@@ -1,11 +1,11 @@
+// @vitest-environment jsdom
 import { readFileSync, existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { JSDOM } from 'jsdom';
 
 // What the committed shell projects must hold so that nothing of the app's data or console leaves the phone.
 
 const ANDROID = 'android/app/src/main/';
-const xml = (path: string) => new JSDOM(readFileSync(path, 'utf8'), { contentType: 'text/xml' }).window.document;
+const xml = (path: string) => new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'text/xml');
 
 describe('phone shells', () => {
   it('Android keeps the app data out of backups and device transfers', () => {
