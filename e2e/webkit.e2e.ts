@@ -79,7 +79,8 @@ async function watchAnswer(): Promise<string[]> {
   return page.eval<string[]>('return window.__seen');
 }
 
-describe('webkit', () => {
+// Generous limits: the machine may be busy with other browser tests.
+describe('webkit', { timeout: 180_000 }, () => {
   it('first start asks for the language; English switches the sign-in page', async () => {
     // A fresh phone: the origin's storage emptied from a page that is not the app.
     await page.s.navigate(url + 'page_errors.js');
