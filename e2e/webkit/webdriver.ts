@@ -15,7 +15,7 @@ export class WebDriverError extends Error {
 }
 
 /** WebDriver's key codes for the keys the leg presses. */
-export const Keys = { Enter: '\uE007', PageUp: '\uE00E', ArrowRight: '\uE014', Tab: '\uE004' } as const;
+export const Keys = { Enter: '\uE007', PageUp: '\uE00E', ArrowRight: '\uE014' } as const;
 
 export class WebDriverSession {
   private constructor(

@@ -29,7 +29,7 @@ export const preferenceStore: TextStore = {
 
 /**
  * The protected store over the secure-storage plugin. On iOS its items are readable only while the
- * device is unlocked and never leave this device (no backup restored elsewhere, no iCloud); the
+ * device is unlocked and never move to another device (a backup restored elsewhere holds none); the
  * option is a no-op elsewhere. The plugin applies its default access to `setItem`.
  */
 export function credentialStoreOver(plugin: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys' | 'setDefaultKeychainAccess'>): TextStore {
