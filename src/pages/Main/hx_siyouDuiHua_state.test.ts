@@ -204,6 +204,17 @@ describe('following the newest conversation of a private model', () => {
   });
 });
 
+describe('loaded answers', () => {
+  const marked = () => [new QvChatRecordsModel({ id: 1, mclId: 55, req: 'q', res: chatRecordRes('a<span class="quetoContentEl" data-ids="v1">[1]</span>[[n]]b', false) })];
+  it.each([
+    ['a private model shows them without marks or notes', PRIVATE, 'a\nb'],
+    ['a standard model shows them as stored', STANDARD, 'a<span class="quetoContentEl" data-ids="v1">[1]</span>[[n]]b'],
+  ])('%s', async (_n, args, answer) => {
+    const { exchange } = await shown({ ...args, chatid: '55', isPush: '2' }, { records: marked });
+    expect(texts(exchange)).toEqual([answer, 'q']);
+  });
+});
+
 describe('header menu', () => {
   it.each([0, 1, 2])('row %i while an answer streams only says so', async (row) => {
     const made = await shown({ ...STANDARD, chatid: '55' });

@@ -5,7 +5,7 @@ import { ChatExchange, modelChatConfig } from '../../chat/chat_exchange';
 import { ChatPageState, readChatSettings, type ChatPageDeps, type PageExchange } from '../../chat/chat_page_state';
 import { readChatRecords } from '../../chat/chat_records';
 import { ConversationLoads, type LoadTicket } from '../../chat/conversation_loads';
-import { chatModelId, deepThinkingFields, historyArgsFor, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
+import { chatModelId, deepThinkingFields, historyArgsFor, isPrivateChat, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
 
 // State of the model chat page: one conversation with a standard or a private model, given by
 // the route's argument map (read 200 ms after the start). The exchange is the shared chat
@@ -136,7 +136,7 @@ export class QvSiyouDuiHuaState extends ChatPageState {
       () => this.deps.service.qvChatRecordsList({ mclId: chatid, pageSize: 100 }),
       (records) => {
         if (this.loads.verdict(ticket) !== 'apply') return;
-        this.deps.exchange.showConversation(chatid, readChatRecords(records, { citations: true }));
+        this.deps.exchange.showConversation(chatid, readChatRecords(records, { citations: true, privateModel: this.args !== undefined && isPrivateChat(this.args) }));
         this.followToken++;
         this.setState();
       },
