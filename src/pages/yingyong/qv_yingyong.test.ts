@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
+import { FailureReply } from '../../data/data_manager';
 import { QvYingYongState } from './qv_yingyong';
 import { ScenarioPictures } from './scenario_pictures';
 
@@ -112,6 +113,17 @@ describe('the search', () => {
     vm.onSearchChanged('abc');
     vm.onSearchChanged('');
     late.resolve([sc(6, 1)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.searchData).toEqual([]);
+  });
+
+  it('a refused search leaves no results of the earlier text', async () => {
+    const vm = await open();
+    f.service.reply('qvApplicationScenarioList', [sc(4, 2)], () => Promise.reject(new FailureReply('open/applicationScenarioList', 1)));
+    vm.onSearchChanged('e');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.searchData.map((s) => s.id)).toEqual([4]);
+    vm.onSearchChanged('e'.repeat(101));
     await new Promise((r) => setTimeout(r, 0));
     expect(vm.searchData).toEqual([]);
   });

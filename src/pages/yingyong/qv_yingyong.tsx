@@ -117,6 +117,10 @@ export class QvYingYongState extends ViewModel {
       (list) => {
         if (current()) this.setState(() => (this.searchData = list));
       },
+      // The request layer has told why; the results of an earlier text are not this text's.
+      () => {
+        if (current()) this.setState(() => (this.searchData = []));
+      },
     );
   }
 
