@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { generateMd5, validatePhoneNumber } from '../common/define';
+import { generateMd5 } from '../common/define';
+import { validatePhoneFor } from '../common/phone_rules';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { logError, logInfo } from '../platform/log';
 import { darkStatusBar, lockPortrait } from '../platform/system_ui';
@@ -15,19 +16,19 @@ import styles from './qv_login.module.css';
 export type LoginCheck = 'qvMain11' | 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvOverview35';
 
 /** The first failing check of a sign-in tap, in the page's order, or what to do next. */
-export function loginCheck(s: { isAgreed: boolean; phone: string; tabIndex: number; code: string; password: string }): LoginCheck | 'sms' | 'puzzle' {
+export function loginCheck(s: { isAgreed: boolean; phone: string; callingCode: string; tabIndex: number; code: string; password: string }): LoginCheck | 'sms' | 'puzzle' {
   if (!s.isAgreed) return 'qvMain11';
   if (s.phone === '') return 'qvMain12';
-  if (!validatePhoneNumber(s.phone)) return 'qvMain13';
+  if (!validatePhoneFor(s.phone, s.callingCode)) return 'qvMain13';
   if (s.tabIndex === 1) return s.code === '' ? 'qvMain14' : 'sms';
   return s.password === '' ? 'qvOverview35' : 'puzzle';
 }
 
 /** The first failing check of a get-code tap, or 'puzzle'. */
-export function getCodeCheck(s: { isAgreed: boolean; phone: string }): LoginCheck | 'puzzle' {
+export function getCodeCheck(s: { isAgreed: boolean; phone: string; callingCode: string }): LoginCheck | 'puzzle' {
   if (!s.isAgreed) return 'qvMain11';
   if (s.phone === '') return 'qvMain12';
-  if (!validatePhoneNumber(s.phone)) return 'qvMain13';
+  if (!validatePhoneFor(s.phone, s.callingCode)) return 'qvMain13';
   return 'puzzle';
 }
 
