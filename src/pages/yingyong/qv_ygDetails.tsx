@@ -163,11 +163,11 @@ export function QvYgDetailsPage({ deps, runDeps }: { deps?: Partial<Deps>; runDe
           </button>
         </div>
       </main>
-      <div className={styles.overlayBar} style={{ backgroundColor: `rgba(255, 255, 255, ${vm.headerAlpha})` }} aria-hidden={vm.headerAlpha === 0 || undefined}>
-        <span className={styles.barTitle} style={{ color: `rgba(51, 51, 51, ${look.barTitleAlpha / 255})` }}>
+      <header className={styles.overlayBar} style={{ backgroundColor: `rgba(255, 255, 255, ${vm.headerAlpha})` }}>
+        <span className={styles.barTitle} style={{ color: `rgba(51, 51, 51, ${look.barTitleAlpha / 255})` }} aria-hidden={vm.headerAlpha === 0 || undefined}>
           {args.title}
         </span>
-      </div>
+      </header>
       <IconButton className={styles.back} label={a11yName('back')} icon={look.backPicture} iconSize={25} onPress={() => void vm.deps.navigator.pop()} />
     </div>
   );
