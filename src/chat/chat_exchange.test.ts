@@ -6,7 +6,7 @@ import { addConversation, addRecord, chatStore } from '../../service/data/chats'
 import { createLocalStorage, type LocalStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
-import { zhCN } from '../pages/rk_currentLocale';
+import { zhCN } from '../platform/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
 import { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
 import type { FieldMap } from '../data/data_manager';

@@ -4,7 +4,7 @@ import { appDeps, type PageDeps } from '../platform/app_deps';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import { lightStatusBar, lockPortrait } from '../platform/system_ui';
 import { useViewModel, ViewModel } from '../platform/view_model';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
 import styles from './main_page.module.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
-import { CurrentLocale, zhCN } from './rk_currentLocale';
+import { CurrentLocale, zhCN } from '../platform/rk_currentLocale';
 import { fakeDeps, fakeSettings } from '../test/fakes';
 import { getCodeCheck, loginCheck, QvLoginState, signInSettings } from './qv_login';
 import { applyLanguageChoice } from './language_dialog';

@@ -8,7 +8,7 @@ import { darkStatusBar, lockPortrait } from '../platform/system_ui';
 import { a11yName } from '../platform/a11y_names';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import type { SettingKey } from '../platform/settings';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { agreementArgs, type Agreement } from './web_page_agreements';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_login.module.css';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
 import { AppNavigator, NavigatorState } from '../platform/navigator';
-import { CurrentLocale, zhCN } from './rk_currentLocale';
+import { CurrentLocale, zhCN } from '../platform/rk_currentLocale';
 import { QvRegisterPage, QvRegisterState, registerCheck } from './qv_register';
 import { fakeDeps } from '../test/fakes';
 import { loadPhoneRules } from '../common/phone_rules';

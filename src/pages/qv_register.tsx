@@ -7,7 +7,7 @@ import { argNum, useRouteArgs } from '../platform/navigator';
 import { logInfo } from '../platform/log';
 import { darkStatusBar, lockPortrait } from '../platform/system_ui';
 import { PageScaffold } from '../platform/kit';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_register.module.css';
 

@@ -4,7 +4,7 @@ import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { chatRecordRes } from '../../chat/chat_records';
 import { ARGS_DELAY_MS, QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 

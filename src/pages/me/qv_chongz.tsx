@@ -5,7 +5,7 @@ import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvChongzState } from './qv_chongz_state';
 import { cellPrice, CUSTOM_CELL, MEMBERSHIP_CELLS, shownPackages, TOKEN_CELLS } from './qv_chongz_logic';
 import { balanceAmount, membershipText } from './qv_me_logic';

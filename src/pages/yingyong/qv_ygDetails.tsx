@@ -7,7 +7,7 @@ import { logInfo } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { darkStatusBar, lightStatusBar, lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { ModelChoice } from '../model_cell';
 import { blurFocus } from '../../platform/focus';
 import { showModelDialog } from './model_dialog';

@@ -8,7 +8,7 @@ import { Latest } from '../../platform/load';
 import { logInfo } from '../../platform/log';
 import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { blurFocus } from '../../platform/focus';
 import { ScenarioGrid } from './scenario_grid';
 import { ScenarioPictures } from './scenario_pictures';
