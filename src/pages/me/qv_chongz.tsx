@@ -95,7 +95,7 @@ function BottmCellWidget({ vm, index }: { vm: QvChongzState; index: 0 | 1 }) {
         <div>
           <h2 className={styles.tipHeading}>{s.qvOverview7}</h2>
           <div className={styles.tipCard}>
-            <img src={IMG + 'qv_fulitip.png'} width={36} height={36} alt="" />
+            <img src={IMG + 'qv_fulitip.png'} className={styles.tipPicture} alt="" data-testid="benefit-picture" />
             <div>
               <div className={styles.tipTitle}>{s.qvOverview8}</div>
               <div className={styles.tipText}>{s.qvOverview9}</div>
