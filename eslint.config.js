@@ -22,6 +22,11 @@ export default tseslint.config(
     },
   },
   {
+    // The layers under the pages never reach up into them.
+    files: ['src/{platform,chat,net,data,common,generated,model}/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*', '**/pages/**'], message: 'import from a lower layer' }] }] },
+  },
+  {
     // useE2E is a test fixture, not a React hook.
     files: ['e2e/**', 'service/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

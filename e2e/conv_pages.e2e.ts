@@ -4,7 +4,7 @@ import { expectAccessible } from './axe';
 import { shot } from './shots';
 import { longPress, readSetting, touchDrag, useE2E } from './harness';
 import { addConversation, addRecord, nowText } from '../service/data/chats';
-import { addPrivateModel } from '../service/data/private_models';
+import { addDocument, addPrivateModel } from '../service/data/private_models';
 import { accountOf, accountStore } from '../service/data/account';
 import { md5hex, type User } from '../service/state';
 
@@ -221,6 +221,46 @@ describe('model chat page', () => {
     await page.getByRole('menuitem', { name: '历史记录' }).tap();
     await historyPage(page).getByRole('button', { name: /手册问答/ }).waitFor();
     expect(partsOf('model/getChatList')).toEqual({ pageSize: '99', type: '私有模型', mId: String(pm.id) });
+  });
+
+  it('a private model that cites its documents: no citation mark shows while the answer streams, nor when its records load', async () => {
+    const user = newUser();
+    const pm = addPrivateModel(e.svc.state, { name: '手册助手', note: '', uid: user.id, mid: 1 });
+    addDocument(e.svc.state, { umId: pm.id, name: '保修条款.pdf', uid: user.id });
+    const { page } = await e.phone({ settings: settingsOf(user) });
+    await page.getByTestId('qv-model-chip').waitFor();
+    const args = { title: pm.name, datamodelName: '通用对话', datamodelid: 0, siyoumodelid: pm.id, chatid: '', type: '1', isPush: '2' };
+    await page.evaluate((a) => window.__varelo!.push('/siyouDuiHua', a), args);
+    const c = chatPage(page);
+    const list = c.getByRole('list', { name: '对话内容' });
+    await c.getByText('你好！我能为您做些什么呢？').waitFor();
+    const seen: string[] = [];
+    const watching = (async () => {
+      while (e.log('model/createChatList').length === 0) {
+        seen.push(await list.innerText());
+        await page.waitForTimeout(5);
+      }
+    })();
+    await ask(page, '保修多久？');
+    await watching;
+    await expect.poll(() => e.log('model/createChatList').length).toBe(1);
+    for (const text of [...seen, await list.innerText()]) expect(text).not.toMatch(/quetoContentEl|<span|\[1\]/);
+    // Stored as it came; the service lists the cited document with the record.
+    expect(partsOf('model/createChatList').res).toContain('quetoContentEl');
+    await ask(page, '怎么报修？');
+    await expect.poll(() => e.log(PRIVATE_PLAIN).at(-1)?.done).toBe(true);
+    const chatid = partsOf(PRIVATE_PLAIN).mclId;
+    expect(chatid).toMatch(/^\d+$/);
+
+    // Opened again on that conversation: the stored answer without a quote and the one with it.
+    await c.getByRole('button', { name: '返回' }).first().tap();
+    await c.waitFor({ state: 'detached' });
+    await page.evaluate((a) => window.__varelo!.push('/siyouDuiHua', a), { ...args, chatid });
+    const again = chatPage(page).getByRole('list', { name: '对话内容' });
+    await again.getByText('引用来源:', { exact: false }).waitFor();
+    const shown = await again.innerText();
+    expect(shown).toContain('1.保修条款.pdf');
+    expect(shown).not.toMatch(/quetoContentEl|<span|\[1\]/);
   });
 
   it('a new conversation with a private model is stored with "umId" first, then continued with "mclId"; New greets again', async () => {

@@ -229,6 +229,8 @@ describe('a scenario', () => {
     await expect.poll(() => page.getByText(/^curl -X POST/).count()).toBe(1);
     await page.getByRole('main').evaluate((el) => el.scrollTo(0, 150));
     await expect.poll(() => page.getByRole('button', { name: '返回' }).locator('img').getAttribute('src')).toBe('assets/images/qv_back.png');
+    // The bar drawn over the scrolled page lies in a landmark.
+    await expectAccessible(page, DESIGN);
     await shot(page, 'details-scrolled-zh');
     await page.getByRole('main').evaluate((el) => el.scrollTo(0, 0));
 

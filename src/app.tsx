@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AppNavigator, NavigatorState } from './platform/navigator';
 import { ToastHost } from './platform/toast';
 import { EasyLoadingHost } from './platform/loading';
-import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './pages/rk_currentLocale';
+import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './platform/rk_currentLocale';
 import { settingsStore, type SettingKey, type SettingsStore } from './platform/settings';
 import { routeTable } from './routes';
 import { LocalizationScope } from './generated/l10n';

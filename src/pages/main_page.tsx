@@ -5,7 +5,7 @@ import { PagerController, PageView, TabBar } from '../platform/kit';
 import { lockPortrait } from '../platform/system_ui';
 import { useStatusBarStyle } from '../platform/status_bar_style';
 import { useViewModel, ViewModel } from '../platform/view_model';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
 import styles from './main_page.module.css';
 import { PageBoundary } from '../platform/page_boundary';

@@ -1,4 +1,4 @@
-import { CurrentLocale } from '../pages/rk_currentLocale';
+import { CurrentLocale } from './rk_currentLocale';
 
 // Accessible names of icon-only controls, in both languages. Kept apart from the message
 // tables: these texts are heard, never shown. A key missing in either table fails the type check.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -275,7 +275,11 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
     if (!loaded) return;
     if (vm.onKey(e.key, widthOf(bigImageKey.current), widthOf(smallImageKey.current))) e.preventDefault();
   };
-  const maxOffset = Math.max(0, Math.round(widthOf(bigImageKey.current) - widthOf(smallImageKey.current)));
+  // The slider's range is read from the laid-out pictures, so it is measured after each layout
+  // (the same value again does not redraw).
+  const [maxOffset, setMaxOffset] = useState(0);
+  const measureRange = () => setMaxOffset(Math.max(0, Math.round(widthOf(bigImageKey.current) - widthOf(smallImageKey.current))));
+  useLayoutEffect(measureRange);
 
   return (
     <div className={`${styles.card}${loaded ? '' : ` ${styles.cardLoading}`}`} data-testid="puzzle-card" onClick={(e) => e.stopPropagation()}>
@@ -286,7 +290,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
       <div className={styles.middle}>
         <div className={styles.stack} style={loaded ? { width: bigShown.width, aspectRatio: `${vm.bigImageSize.width} / ${vm.bigImageSize.height}` } : undefined}>
           {loaded ? (
-            <img ref={bigImageKey} className={styles.big} src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" />
+            <img ref={bigImageKey} className={styles.big} src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" onLoad={measureRange} />
           ) : (
             <div className={styles.loading} data-testid="puzzle-loading">
               {vm.loading ? <span className={styles.spinner} role="progressbar" aria-label={a11yName('loading')} /> : null}
@@ -300,6 +304,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
               alt=""
               draggable={false}
               data-testid="puzzle-piece"
+              onLoad={measureRange}
               style={{
                 left: vm.sliderOffset,
                 top: `${(vm.pieceTop / vm.bigImageSize.height) * 100}%`,

@@ -8,7 +8,7 @@ import { usePageVisible, useRouteArgs } from '../../platform/navigator';
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
 import { HXText } from '../rk_hxText';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 import styles from './hx_siyouDuiHua.module.css';
 import { useStatusBarStyle } from '../../platform/status_bar_style';

@@ -4,7 +4,7 @@ import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { chatRecordRes } from '../../chat/chat_records';
 import { ARGS_DELAY_MS, QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 import { ConversationDeletions } from '../../chat/conversation_deletions';
@@ -203,6 +203,17 @@ describe('following the newest conversation of a private model', () => {
     replies[0].resolve([conv(70)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.chatid).toBe('80');
+  });
+});
+
+describe('loaded answers', () => {
+  const marked = () => [new QvChatRecordsModel({ id: 1, mclId: 55, req: 'q', res: chatRecordRes('a<span class="quetoContentEl" data-ids="v1">[1]</span>[[n]]b', false) })];
+  it.each([
+    ['a private model shows them without marks or notes', PRIVATE, 'a\nb'],
+    ['a standard model shows them as stored', STANDARD, 'a<span class="quetoContentEl" data-ids="v1">[1]</span>[[n]]b'],
+  ])('%s', async (_n, args, answer) => {
+    const { exchange } = await shown({ ...args, chatid: '55', isPush: '2' }, { records: marked });
+    expect(texts(exchange)).toEqual([answer, 'q']);
   });
 });
 

@@ -7,7 +7,7 @@ import { readChatRecords } from '../../chat/chat_records';
 import { ConversationLoads, type LoadTicket } from '../../chat/conversation_loads';
 import { conversationDeletions } from '../../chat/conversation_deletions';
 import type { ExchangeEnd } from '../../chat/chat_exchange';
-import { chatModelId, deepThinkingFields, historyArgsFor, modelChatListFields, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
+import { chatModelId, deepThinkingFields, historyArgsFor, isPrivateChat, modelChatListFields, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
 
 // State of the model chat page: one conversation with a standard or a private model, given by
 // the route's argument map (read 200 ms after the start). The exchange is the shared chat
@@ -159,7 +159,7 @@ export class QvSiyouDuiHuaState extends ChatPageState {
       () => this.deps.service.qvChatRecordsList({ mclId: chatid, pageSize: 100 }),
       (records) => {
         if (this.loads.verdict(ticket) !== 'apply') return;
-        this.deps.exchange.showConversation(chatid, readChatRecords(records, { citations: true }));
+        this.deps.exchange.showConversation(chatid, readChatRecords(records, { citations: true, privateModel: this.args !== undefined && isPrivateChat(this.args) }));
         this.followToken++;
         this.setState();
       },

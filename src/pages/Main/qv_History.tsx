@@ -8,7 +8,7 @@ import { useLongPress } from '../../platform/long_press';
 import { useRouteArgs } from '../../platform/navigator';
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import type { DayGroup } from './history_groups';
 import { QvHistoryState } from './qv_History_state';
 import styles from './qv_History.module.css';

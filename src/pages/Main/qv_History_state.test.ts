@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { QvHistoryState } from './qv_History_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

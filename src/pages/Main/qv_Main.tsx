@@ -6,7 +6,7 @@ import { IconButton, PageView, TabBar } from '../../platform/kit';
 import { a11yName } from '../../platform/a11y_names';
 import { S } from '../../generated/l10n';
 import { AnswerAnnouncer } from '../../chat/answer_announcer';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvMainSiYouPage } from './qv_mainSiYou';
 import { QvMainState } from './qv_Main_state';
 import { chatCell, zanKaiView } from './qv_Main_panels';

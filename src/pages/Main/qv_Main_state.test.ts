@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../../platform/rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel, VersionModel } from '../../model/rkModel';
 import { ChatMessage, kindAnswer } from '../../chat/chat_message';

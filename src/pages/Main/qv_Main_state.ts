@@ -3,7 +3,7 @@ import { PagerController, showMenu, type PageChangeSource, type Row } from '../.
 import { a11yName } from '../../platform/a11y_names';
 import { logError, logInfo } from '../../platform/log';
 import { S } from '../../generated/l10n';
-import { CurrentLocale } from '../rk_currentLocale';
+import { CurrentLocale } from '../../platform/rk_currentLocale';
 import type { ChatMessage } from '../../chat/chat_message';
 import { ChatPageState, readChatSettings, readMembership } from '../../chat/chat_page_state';
 import { readChatRecords } from '../../chat/chat_records';

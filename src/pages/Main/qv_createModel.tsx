@@ -7,7 +7,7 @@ import { argText, useRouteArgs, type RouteArgs } from '../../platform/navigator'
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { PageScaffold } from '../../platform/kit';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { justCreatedModel, wizardChatArgs } from './qv_createModel_logic';
 import { QvCreatePage1, type Step1Result } from './qv_createPage1';
 import { QvCreatePage2, type Step2Result } from './qv_createPage2';

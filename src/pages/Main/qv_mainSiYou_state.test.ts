@@ -4,7 +4,7 @@ import { QvMymodelModel } from '../../model/rkModel/QvMymodelModel';
 import { QvSystemListModel } from '../../model/rkModel/QvSystemListModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { QvMainSiYouState } from './qv_mainSiYou_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

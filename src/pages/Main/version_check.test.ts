@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { VersionModel } from '../../model/rkModel/VersionModel';
-import { enUS, zhCN } from '../rk_currentLocale';
+import { enUS, zhCN } from '../../platform/rk_currentLocale';
 import { isNewerRelease, readBuildNumber, storeNotice, VersionCheck, type VersionCheckDeps } from './version_check';
 import type { UpdateDialogOptions } from '../../platform/update_dialog';
 

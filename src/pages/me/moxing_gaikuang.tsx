@@ -4,7 +4,7 @@ import { useViewModel } from '../../platform/view_model';
 import { EmptyView } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import { getCurrentTimeString, isIOS } from '../../common/define';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { MoxingGaiKuangState, type ModelEntry } from './moxing_gaikuang_state';
 import styles from './gaikuang.module.css';
 

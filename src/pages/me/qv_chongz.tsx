@@ -5,7 +5,7 @@ import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvChongzState } from './qv_chongz_state';
 import { cellPrice, CUSTOM_CELL, MEMBERSHIP_CELLS, shownPackages, TOKEN_CELLS } from './qv_chongz_logic';
 import { balanceAmount, membershipText } from './qv_me_logic';
@@ -97,7 +97,7 @@ function BottmCellWidget({ vm, index }: { vm: QvChongzState; index: 0 | 1 }) {
         <div>
           <h2 className={styles.tipHeading}>{s.qvOverview7}</h2>
           <div className={styles.tipCard}>
-            <img src={IMG + 'qv_fulitip.png'} width={36} height={36} alt="" />
+            <img src={IMG + 'qv_fulitip.png'} className={styles.tipPicture} alt="" data-testid="benefit-picture" />
             <div>
               <div className={styles.tipTitle}>{s.qvOverview8}</div>
               <div className={styles.tipText}>{s.qvOverview9}</div>

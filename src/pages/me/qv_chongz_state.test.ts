@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CurrentLocale, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, zhCN } from '../../platform/rk_currentLocale';
 import { QvHyListModel } from '../../model/rkModel/QvHyListModel';
 import { QvMemberModel } from '../../model/rkModel/QvMemberModel';
 import { BaseResult } from '../../net/base_result';

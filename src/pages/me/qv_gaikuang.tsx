@@ -4,7 +4,7 @@ import { blurFocus } from '../../platform/focus';
 import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvGaikuangState } from './qv_gaikuang_state';
 import { MoxingGaiKuang } from './moxing_gaikuang';
 import { CenteredSemiCircularProgress } from './charts/CenteredSemiCircularProgress';

@@ -1,7 +1,7 @@
 import { PageScaffold, ListCell } from '../../platform/kit';
 import { appNavigator } from '../../platform/route_names';
 import { S } from '../../generated/l10n';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { AGREEMENTS, agreementArgs, type Agreement } from '../web_page_agreements';
 import styles from './account_pages.module.css';
 import { useStatusBarStyle } from '../../platform/status_bar_style';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrentLocale, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, zhCN } from '../../platform/rk_currentLocale';
 import { QvMeModel } from '../../model/rkModel/QvMeModel';
 import { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import { QvMeState } from './qv_me_state';

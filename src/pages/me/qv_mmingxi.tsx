@@ -4,7 +4,7 @@ import { useLoaders } from '../../platform/load';
 import { EmptyView, PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvMmingxiState } from './qv_mmingxi_state';
 import { FixedList } from '../../platform/fixed_list';
 import styles from './records.module.css';

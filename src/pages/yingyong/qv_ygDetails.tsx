@@ -8,7 +8,7 @@ import { useRouteArgs } from '../../platform/navigator';
 import { lockPortrait } from '../../platform/system_ui';
 import { useStatusBarStyle } from '../../platform/status_bar_style';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { ModelChoice } from '../model_cell';
 import { blurFocus } from '../../platform/focus';
 import { showModelDialog } from './model_dialog';
@@ -165,11 +165,11 @@ export function QvYgDetailsPage({ deps, runDeps }: { deps?: Partial<Deps>; runDe
         </div>
       </main>
       {/* The bar fades as a whole and its title's colour fades again, so the title shows at about alpha squared. */}
-      <div className={styles.overlayBar} style={{ opacity: vm.headerAlpha }} data-testid="details-bar" aria-hidden={vm.headerAlpha === 0 || undefined}>
+      <header className={styles.overlayBar} style={{ opacity: vm.headerAlpha }} data-testid="details-bar" aria-hidden={vm.headerAlpha === 0 || undefined}>
         <span className={styles.barTitle} style={{ color: `rgba(51, 51, 51, ${look.barTitleAlpha / 255})` }}>
           {args.title}
         </span>
-      </div>
+      </header>
       <IconButton className={styles.back} label={a11yName('back')} icon={look.backPicture} iconSize={25} onPress={() => void vm.deps.navigator.pop()} />
     </div>
   );

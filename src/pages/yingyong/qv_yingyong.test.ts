@@ -5,6 +5,7 @@ import { closeAllDialogs } from '../../platform/dialog';
 import { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
+import { FailureReply } from '../../data/data_manager';
 import { QvYingYongState } from './qv_yingyong';
 import { ScenarioPictures } from './scenario_pictures';
 
@@ -179,6 +180,17 @@ describe('the search', () => {
       act(() => void handleBack());
       await closed;
     });
+  });
+
+  it('a refused search leaves no results of the earlier text', async () => {
+    const vm = await open();
+    f.service.reply('qvApplicationScenarioList', [sc(4, 2)], () => Promise.reject(new FailureReply('open/applicationScenarioList', 1)));
+    vm.onSearchChanged('e');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.searchData.map((s) => s.id)).toEqual([4]);
+    vm.onSearchChanged('e'.repeat(101));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.searchData).toEqual([]);
   });
 
   it('sends nothing while the sheet is closed', async () => {

@@ -8,7 +8,7 @@ import { Latest } from '../../platform/load';
 import { logInfo } from '../../platform/log';
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { isIOS } from '../../common/define';
 import { blurFocus } from '../../platform/focus';
 import { ScenarioGrid } from './scenario_grid';
@@ -126,6 +126,10 @@ export class QvYingYongState extends ViewModel {
           this.searchData = list;
           this.resultsFor = text;
         });
+      },
+      // The request layer has told why; the results of an earlier text are not this text's.
+      () => {
+        if (current()) this.setState(() => (this.searchData = []));
       },
     );
   }
