@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-android', 'dist-e2e-ios', 'dist-bench', 'dist-bench-android', 'dist-bench-ios', 'node_modules', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -20,6 +20,11 @@ export default tseslint.config(
       'no-eval': 'error',
       'no-new-func': 'error',
     },
+  },
+  {
+    // The layers under the pages never reach up into them.
+    files: ['src/{platform,chat,net,data,common,generated,model}/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*', '**/pages/**'], message: 'import from a lower layer' }] }] },
   },
   {
     // useE2E is a test fixture, not a React hook.

@@ -2,7 +2,8 @@
 // their times; long tasks), main-thread busy intervals from a trace, and number formats.
 
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import os from 'node:os';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { VareloService, type ServiceOptions } from '../service/server';
 // @ts-expect-error plain JS helper shared with the npm scripts
@@ -229,4 +230,17 @@ export function runBench(service: ServiceOptions, body: (env: BenchEnv) => Promi
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
   });
+}
+
+/** A file of `mb` megabytes of text, written in slices. */
+export function bigFile(mb: number, name = `training-${mb}mb.txt`): string {
+  const dir = path.join(os.tmpdir(), 'varelo-bench');
+  mkdirSync(dir, { recursive: true });
+  const p = path.join(dir, name);
+  const fd = openSync(p, 'w');
+  ftruncateSync(fd, 0);
+  const slice = Buffer.alloc(1024 * 1024, '训练资料 ');
+  for (let i = 0; i < mb; i++) writeSync(fd, slice);
+  closeSync(fd);
+  return p;
 }

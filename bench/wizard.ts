@@ -8,28 +8,14 @@
 // Run with `npm run bench` (builds the app first).
 
 import path from 'node:path';
-import os from 'node:os';
-import { mkdirSync, openSync, closeSync, ftruncateSync, writeSync } from 'node:fs';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { addPrivateModel } from '../service/data/private_models';
-import { f1, probeOf, runBench, waitFor } from './bench_common';
+import { bigFile, f1, probeOf, runBench, waitFor } from './bench_common';
 
 const FILE_MB = 50;
 const PIECES = 1000;
 const PIECE_GAP_MS = 10;
 const SCENARIOS = 500;
-
-/** A file of `mb` megabytes of text, written in slices. */
-function bigFile(mb: number): string {
-  const dir = path.join(os.tmpdir(), 'varelo-bench');
-  mkdirSync(dir, { recursive: true });
-  const p = path.join(dir, `training-${mb}mb.txt`);
-  const fd = openSync(p, 'w');
-  ftruncateSync(fd, 0);
-  const slice = Buffer.alloc(1024 * 1024, '训练资料 ');
-  for (let i = 0; i < mb; i++) writeSync(fd, slice);
-  closeSync(fd);
-  return p;
-}
 
 runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   const user = svc.state.addUser('13900000002', 'x', 'Bench');
@@ -119,7 +105,7 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
     const t0 = performance.now();
     for (;;) {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const cells = document.querySelectorAll('[data-testid="scenario-cell"]').length;
+      const cells = document.querySelectorAll('[role="tabpanel"]:not([aria-hidden]) [data-testid="scenario-cell"]').length;
       const rec = performance.getEntriesByType('resource').filter((e) => e.name.includes('open/applicationScenarioList')).at(-1) as PerformanceResourceTiming | undefined;
       if (cells >= 8 && rec) return { fromReply: performance.now() - rec.responseEnd, cells };
       if (performance.now() - t0 > 20_000) return null;
@@ -128,7 +114,7 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   if (!drawn) throw new Error('the 500 scenarios did not show');
   await b.reset();
   const scroll = await page.evaluate(async () => {
-    const box = [...document.querySelectorAll('[data-testid="scenario-cell"]')][0].closest('[role="list"]')!.parentElement as HTMLElement;
+    const box = [...document.querySelectorAll('[role="tabpanel"]:not([aria-hidden]) [data-testid="scenario-cell"]')][0].closest('[role="list"]')!.parentElement as HTMLElement;
     const s0 = performance.now();
     let most = 0;
     for (let y = 0; y <= box.scrollHeight; y += 120) {

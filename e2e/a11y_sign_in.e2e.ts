@@ -178,6 +178,9 @@ describe('keyboard', () => {
     const drawn = (await big.boundingBox())!.width;
     const natural = await big.evaluate((img: HTMLImageElement) => img.naturalWidth);
     const offset = Math.round((gap.x * drawn) / natural);
+    // The slider tells its range from the start, before the handle has moved.
+    const piece = (await page.getByTestId('puzzle-piece').boundingBox())!.width;
+    await expect.poll(async () => [await thumb.getAttribute('aria-valuemin'), await thumb.getAttribute('aria-valuemax'), await thumb.getAttribute('aria-valuenow')]).toEqual(['0', String(Math.round(drawn - piece)), '0']);
     for (let i = 0; i < Math.floor(offset / 10); i++) await page.keyboard.press('PageUp');
     for (let i = 0; i < offset % 10; i++) await page.keyboard.press('ArrowRight');
     expect(Number(await thumb.getAttribute('aria-valuenow'))).toBe(offset);

@@ -45,6 +45,8 @@ async function payOnPaymentPage(context: BrowserContext, page: Page, buy: () => 
   const opened = context.waitForEvent('page');
   await buy();
   const pay = await opened;
+  // The window opens blank at the tap; the order reply then shows the payment page in it.
+  await pay.waitForURL(/\/pay\/page\?/);
   await pay.waitForLoadState();
   expect(await pay.evaluate(() => window.opener)).toBeNull();
   expect(await pay.evaluate(() => document.referrer)).toBe('');
@@ -171,6 +173,28 @@ describe('recharge and membership', () => {
   });
 });
 
+describe('package cells', () => {
+  it('a discounted package reads its price over the bare struck list price; focus is a ring apart from the chosen look', async () => {
+    const { page } = await accountTab();
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    const month = page.getByRole('button', { name: /月卡/ });
+    await month.waitFor();
+    expect(await month.innerText()).toMatch(/月卡\s+￥19\.9\s+30$/);
+    expect(await month.getByText('30', { exact: true }).evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
+    expect(await page.getByRole('button', { name: /周卡/ }).innerText()).toMatch(/周卡\s+￥9\.9$/);
+
+    // From the chosen first cell, Tab brings the focus to the next: a ring, not the chosen fill.
+    await month.focus();
+    await page.keyboard.press('Tab');
+    const quarter = page.getByRole('button', { name: /季卡/ });
+    expect(await quarter.evaluate((el) => el === document.activeElement)).toBe(true);
+    const look = (l: Locator) => l.evaluate((el) => { const c = getComputedStyle(el); return { fill: c.backgroundColor, ring: c.outlineStyle }; });
+    expect(await look(quarter)).toEqual({ fill: 'rgb(255, 255, 255)', ring: 'solid' });
+    expect(await look(month)).toEqual({ fill: 'rgb(240, 246, 255)', ring: 'none' });
+    await shot(page, 'zh-recharge-focus');
+  });
+});
+
 describe('password, about', () => {
   it('changes the password, signs out after the notice and signs in with the new one', async () => {
     const { page, context } = await accountTab();
@@ -271,6 +295,26 @@ describe('usage', () => {
     await shot(page, 'zh-models-private');
   });
 
+  it('per-model columns: a tap on a value selects its column; a tap on another column moves the selection and its tooltip', async () => {
+    e.script({ path: 'statistics/modelTrend', code: 0, content: [{ time: '05-01', tokens: 1200 }, { time: '05-02', tokens: 3400 }, { time: '05-03', tokens: 5600 }], times: 20 });
+    const { page } = await accountTab();
+    await page.getByRole('button', { name: '数据概况' }).tap();
+    await page.getByRole('tab', { name: '标准模型' }).tap();
+    const chart = page.getByTestId('models-1').getByTestId('column-chart').first();
+    await chart.getByText('3400', { exact: true }).waitFor();
+    const column = (label: string) => chart.getByRole('button', { name: new RegExp(`^${label} `) });
+    const label = (await chart.getByText('3400', { exact: true }).boundingBox())!;
+    await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height / 2);
+    expect(await column('05-02').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('tooltip').innerText()).toContain('05-02');
+
+    await column('05-03').tap();
+    expect(await column('05-03').getAttribute('aria-pressed')).toBe('true');
+    expect(await column('05-02').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.getByRole('tooltip').innerText()).toContain('05-03');
+    await shot(page, 'zh-models-columns-moved');
+  });
+
   it('both record lists, with the totals', async () => {
     const { page } = await accountTab();
     await page.getByRole('button', { name: '积分明细' }).tap();
@@ -285,6 +329,18 @@ describe('usage', () => {
     await inView(page, spent);
     expect(await spent.getByRole('listitem').count()).toBeGreaterThan(5);
     await shot(page, 'zh-records-spending');
+  });
+});
+
+describe('account tab bars', () => {
+  it.each([['/QvChongz'], ['/qvMgaikuang'], ['/Qvmingxi']])('%s: the chosen title #0966FF at 17, the other #666666 at 15', async (route) => {
+    const { page } = await accountTab();
+    await page.evaluate((r) => window.__varelo!.push(r), route);
+    const bar = page.locator(`[data-route="${route}"]`).getByRole('tablist');
+    await bar.getByRole('tab').first().waitFor();
+    const look = (selected: boolean) => bar.getByRole('tab', { selected }).first().evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize]);
+    expect(await look(true)).toEqual(['rgb(9, 102, 255)', '17px']);
+    expect(await look(false)).toEqual(['rgb(102, 102, 102)', '15px']);
   });
 });
 

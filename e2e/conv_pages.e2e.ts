@@ -4,7 +4,7 @@ import { expectAccessible } from './axe';
 import { shot } from './shots';
 import { longPress, readSetting, touchDrag, useE2E } from './harness';
 import { addConversation, addRecord, nowText } from '../service/data/chats';
-import { addPrivateModel } from '../service/data/private_models';
+import { addDocument, addPrivateModel } from '../service/data/private_models';
 import { accountOf, accountStore } from '../service/data/account';
 import { md5hex, type User } from '../service/state';
 
@@ -65,6 +65,17 @@ async function ask(page: Page, text: string) {
 
 
 describe('history', () => {
+  it('while the list is out the empty view is drawn', async () => {
+    const user = newUser();
+    seedChat(user, { title: '今天的对话', createTime: daysAgo(0), req: '问', res: plainRes('答') });
+    const { page } = await openMainTab(settingsOf(user));
+    e.script({ path: 'model/getChatList', hang: true, times: 5 });
+    await mainMenu(page, '历史记录');
+    const h = historyPage(page);
+    await h.getByTestId('empty-view').waitFor();
+    expect(e.log('model/getChatList').at(-1)?.done).toBe(false);
+  });
+
   it('opens an old conversation from history and continues it: "mclId" on the wire, nothing stored anew', async () => {
     const user = newUser();
     seedChat(user, { title: '今天的对话', createTime: daysAgo(0), req: '今天问的', res: plainRes('今天的回答') });
@@ -212,6 +223,46 @@ describe('model chat page', () => {
     expect(partsOf('model/getChatList')).toEqual({ pageSize: '99', type: '私有模型', mId: String(pm.id) });
   });
 
+  it('a private model that cites its documents: no citation mark shows while the answer streams, nor when its records load', async () => {
+    const user = newUser();
+    const pm = addPrivateModel(e.svc.state, { name: '手册助手', note: '', uid: user.id, mid: 1 });
+    addDocument(e.svc.state, { umId: pm.id, name: '保修条款.pdf', uid: user.id });
+    const { page } = await e.phone({ settings: settingsOf(user) });
+    await page.getByTestId('qv-model-chip').waitFor();
+    const args = { title: pm.name, datamodelName: '通用对话', datamodelid: 0, siyoumodelid: pm.id, chatid: '', type: '1', isPush: '2' };
+    await page.evaluate((a) => window.__varelo!.push('/siyouDuiHua', a), args);
+    const c = chatPage(page);
+    const list = c.getByRole('list', { name: '对话内容' });
+    await c.getByText('你好！我能为您做些什么呢？').waitFor();
+    const seen: string[] = [];
+    const watching = (async () => {
+      while (e.log('model/createChatList').length === 0) {
+        seen.push(await list.innerText());
+        await page.waitForTimeout(5);
+      }
+    })();
+    await ask(page, '保修多久？');
+    await watching;
+    await expect.poll(() => e.log('model/createChatList').length).toBe(1);
+    for (const text of [...seen, await list.innerText()]) expect(text).not.toMatch(/quetoContentEl|<span|\[1\]/);
+    // Stored as it came; the service lists the cited document with the record.
+    expect(partsOf('model/createChatList').res).toContain('quetoContentEl');
+    await ask(page, '怎么报修？');
+    await expect.poll(() => e.log(PRIVATE_PLAIN).at(-1)?.done).toBe(true);
+    const chatid = partsOf(PRIVATE_PLAIN).mclId;
+    expect(chatid).toMatch(/^\d+$/);
+
+    // Opened again on that conversation: the stored answer without a quote and the one with it.
+    await c.getByRole('button', { name: '返回' }).first().tap();
+    await c.waitFor({ state: 'detached' });
+    await page.evaluate((a) => window.__varelo!.push('/siyouDuiHua', a), { ...args, chatid });
+    const again = chatPage(page).getByRole('list', { name: '对话内容' });
+    await again.getByText('引用来源:', { exact: false }).waitFor();
+    const shown = await again.innerText();
+    expect(shown).toContain('1.保修条款.pdf');
+    expect(shown).not.toMatch(/quetoContentEl|<span|\[1\]/);
+  });
+
   it('a new conversation with a private model is stored with "umId" first, then continued with "mclId"; New greets again', async () => {
     const user = newUser();
     const pm = addPrivateModel(e.svc.state, { name: '空白助手', note: '', uid: user.id, mid: 2 });
@@ -240,6 +291,43 @@ describe('model chat page', () => {
     await c.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('menuitem', { name: '新对话' }).tap();
     await page.getByRole('status').getByText('已在新对话中').waitFor();
+  });
+});
+
+describe('model chat page sizes', () => {
+  it('draws Stop 19 and send 21 inside 44 px hit areas; menu rows 40 high, each taking taps 44 high inside the 136 box', async () => {
+    const user = newUser();
+    const { page } = await openMainTab(settingsOf(user));
+    await page.evaluate(() => window.__varelo!.push('/siyouDuiHua', { title: '', datamodelName: '快速问答', datamodelid: 1, siyoumodelid: 0, chatid: '', type: '2', isPush: '1' }));
+    const c = chatPage(page);
+    await c.getByText('你好！我能为您做些什么呢？').waitFor();
+    const size = async (l: ReturnType<Page['locator']>) => {
+      const b = (await l.boundingBox())!;
+      return [Math.round(b.width), Math.round(b.height)];
+    };
+    const stop = c.getByTestId('qv-stop');
+    const send = c.getByRole('button', { name: '发送' });
+    expect(await size(stop.locator('img'))).toEqual([19, 19]);
+    expect(await size(send.locator('img'))).toEqual([21, 21]);
+    for (const control of [stop, send]) expect((await size(control))[1]).toBeGreaterThanOrEqual(44);
+    expect((await size(send))[0]).toBeGreaterThanOrEqual(44);
+
+    await c.getByRole('button', { name: '更多' }).tap();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect((await size(menu))[1]).toBe(136);
+    // Each row is drawn 40 high; a point just above or below it, in the gap, still lands on it.
+    const rows = await menu.evaluate((m) =>
+      [...m.querySelectorAll<HTMLElement>('[role="menuitem"]')].map((item) => {
+        const r = item.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const hits = (y: number) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]') === item;
+        return { height: Math.round(r.height), above: hits(r.top - 1), below: hits(r.bottom + 1) };
+      }),
+    );
+    expect(rows).toEqual(Array(3).fill({ height: 40, above: true, below: true }));
+    await page.waitForTimeout(400);
+    await shot(page, 'zh-chat-menu-sizes');
   });
 });
 

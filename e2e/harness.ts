@@ -13,6 +13,8 @@ export interface PhoneOptions {
   height?: number;
   /** Settings stored before the app starts (token, language, ...). */
   settings?: Record<string, string>;
+  /** Runs on the new context before the app's page opens (bindings, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface E2E {
@@ -50,6 +52,7 @@ export function useE2E(serviceOpts: { gapMs?: number; /** A build of the app oth
       contexts.push(context);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url.replace(/\/$/, '') });
       if (opts.settings) await context.addInitScript(seedSettings, opts.settings);
+      await opts.prepare?.(context);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(env.url);

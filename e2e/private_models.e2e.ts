@@ -149,6 +149,19 @@ describe('private-model list', () => {
     await p.page.getByTestId('page-/qvcreateModel').waitFor();
   });
 
+  it('while the first load is out the empty view is drawn', async () => {
+    const user = newUser();
+    seedModels(user);
+    const p = await e.phone({ settings: settingsOf(user) });
+    await p.page.getByTestId('qv-model-chip').waitFor();
+    e.script({ path: 'model/my', hang: true, times: 5 });
+    await p.page.getByRole('tab', { name: '私有' }).tap();
+    const l = list(p.page);
+    await l.getByText('暂无内容~').waitFor();
+    await l.getByRole('button', { name: '+ 创建私有模型' }).waitFor();
+    expect(e.log('model/my').at(-1)?.done).toBe(false);
+  });
+
   it('refuses the search and the wizard while an answer streams, and takes them again once it has ended', async () => {
     const user = newUser();
     seedModels(user);

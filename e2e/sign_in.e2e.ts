@@ -187,6 +187,8 @@ describe('English screens', () => {
   });
 });
 
+const HK_PHONE = '91234567';
+
 describe('calling-code picker', () => {
   it('lists the device region first, finds a country by search, and the choice reaches the code request', async () => {
     const { context, page } = await signedInPhone();
@@ -202,11 +204,15 @@ describe('calling-code picker', () => {
     await expect.poll(() => page.getByTestId('calling-code').first().textContent()).toBe('+852');
     expect(await page.locator('[data-testid="calling-code"] img[data-flag="flags/hk.svg"]').count()).toBeGreaterThan(0);
     await page.getByRole('tab', { name: '验证码登录' }).tap();
+    // A mainland number is no Hong Kong number; a Hong Kong one is.
     await field(page, 'phone-1').fill(DEMO_PHONE);
     await page.getByTestId('agree').tap();
     await page.getByTestId('get-code').tap();
-    await solvePuzzle(e.svc, context, page, DEMO_PHONE);
+    await page.getByRole('status').filter({ hasText: '请输入正确的手机号码~' }).waitFor();
+    await field(page, 'phone-1').fill(HK_PHONE);
+    await page.getByTestId('get-code').tap();
+    await solvePuzzle(e.svc, context, page, HK_PHONE);
     await expect.poll(() => e.log('basis/sendCode').length).toBe(1);
-    expect(partsOf('basis/sendCode').nationCode).toBe('852');
+    expect(partsOf('basis/sendCode')).toMatchObject({ phone: HK_PHONE, nationCode: '852' });
   });
 });

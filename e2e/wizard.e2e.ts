@@ -114,7 +114,9 @@ describe('the private-model wizard', () => {
     expect(partsOf('model/addFile')).toEqual({ umId: String(model.id), language: 'en', file: '培训资料 第1版.txt' });
     const upload = e.log('model/addFile').at(-1)!;
     expect(upload.headers.apikey).toBeDefined();
-    expect(upload.headers.cookie).toBeUndefined();
+    // The upload goes by XMLHttpRequest, to which a browser adds its own cookie for the page's own origin
+    // whatever it is told; the app adds none, and none goes to another origin.
+    expect(upload.headers.cookie ?? '').toMatch(/^(VSESSION=[0-9a-f]+)?$/);
     expect(upload.headers.lang).toBeUndefined();
     expect(upload.parts.at(-1)).toMatchObject({ contentType: 'application/octet-stream', size: Buffer.byteLength('退货须在七天内提出。') });
     await shot(page, 'step3-trained-zh');
@@ -144,7 +146,9 @@ describe('the private-model wizard', () => {
     const { page } = await openWizard(user, { modelid: String(model.id), title: '旧模型', datamodelName: '通用对话', datamodelid: '1' });
     await expect.poll(() => page.locator('[aria-current="step"]').innerText()).toContain('上传文件');
     expect(await page.locator('[data-look="done"]').count()).toBe(2);
-    await expect.poll(() => page.getByTestId('empty-view').count()).toBe(1);
+    const noDocs = page.getByTestId('page-/qvcreateModel').getByTestId('empty-view');
+    await expect.poll(() => noDocs.count()).toBe(1);
+    expect(await noDocs.locator('img').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([126, 126]);
 
     await pick(page, aFile('photo.png', 'not a document'));
     await expect.poll(() => alertText(page)).toBe(zh.qvMain86);
@@ -172,6 +176,81 @@ describe('the private-model wizard', () => {
     await page.getByRole('button', { name: '开始训练' }).tap();
     await expect.poll(() => page.getByRole('button', { name: /清单\.xlsx/ }).count()).toBe(1);
     await expectAccessible(page);
+  });
+
+  it('keeps a document picked while another trains, tells an over-size one at once, and starts the next while a stream never ends', async () => {
+    const user = newUser();
+    const model = addPrivateModel(e.svc.state, { name: '队列模型', note: '', uid: user.id, mid: 1 });
+    const { page } = await openWizard(user, { modelid: String(model.id), title: '队列模型', datamodelName: '通用对话', datamodelid: '1' });
+    await page.getByTestId('pending-empty').waitFor();
+    const start = (name: string) => page.getByTestId('pending-row').filter({ hasText: name }).getByRole('button', { name: '开始训练' });
+
+    await pick(page, aFile('长流程.txt', 'endless'));
+    e.script({ path: 'model/addFile', pieces: ['训练中…', '不会到来'], hangAfter: 1 });
+    await start('长流程.txt').tap();
+    await expect.poll(() => page.getByTestId('train-progress').innerText()).toBe('训练中…');
+
+    await pick(page, aFile('超大.pdf', 'more than the cap'));
+    await expect.poll(() => page.getByTestId('pending-row').innerText()).toContain('超大.pdf');
+    e.script({ path: 'model/addFile', maxBytes: 4 });
+    await start('超大.pdf').tap();
+    await expect.poll(() => alertText(page)).toBe(zh.qvMain49);
+    await expect.poll(() => page.getByTestId('pending-row').count()).toBe(0);
+    expect(e.log('model/addFile').at(-1)!.status).toBe(413);
+    expect(await page.getByTestId('train-progress').innerText()).toBe('训练中…');
+
+    await pick(page, aFile('下一份.docx', 'next'));
+    e.script({ path: 'model/addFile', pieces: ['解析中…', '完成'], gapMs: 50 });
+    await start('下一份.docx').tap();
+    await expect.poll(() => page.getByRole('button', { name: /下一份\.docx/ }).count()).toBe(1);
+    // The endless stream keeps its own row.
+    expect(await page.getByTestId('train-progress').allInnerTexts()).toEqual(['训练中…']);
+    await expectAccessible(page);
+  });
+
+  describe('on a slow link', () => {
+    // Limits shortened through the test handle. The service's throttled reading makes the
+    // sending take twice the status limit; the connection's own buffers on the loopback hold
+    // about 4.5 MB, which the document is several times, so the sending is still going on
+    // long after the first bytes are out.
+    const LIMIT_MS = 3000;
+    async function slowStep() {
+      const user = newUser();
+      const model = addPrivateModel(e.svc.state, { name: '慢速模型', note: '', uid: user.id, mid: 1 });
+      const { page } = await openWizard(user, { modelid: String(model.id), title: '慢速模型', datamodelName: '通用对话', datamodelid: '1' });
+      await page.getByTestId('pending-empty').waitFor();
+      await page.evaluate((ms) => window.__varelo!.uploadLimits({ statusTimeoutMs: ms, sendIdleMs: ms }), LIMIT_MS);
+      return page;
+    }
+
+    it('a document whose sending takes longer than the status limit finishes and is listed', async () => {
+      const size = 24 * 1024 * 1024;
+      const rate = 4 * 1024 * 1024;
+      const page = await slowStep();
+      await pick(page, aFile('慢速.pdf', 'x'.repeat(size)));
+      e.script({ path: 'model/addFile', readBytesPerSec: rate, pieces: ['已收到', '完成'], gapMs: 20 });
+      await page.getByRole('button', { name: '开始训练' }).tap();
+      await expect.poll(() => page.getByRole('button', { name: /慢速\.pdf/ }).count(), { timeout: 30_000 }).toBe(1);
+      const entry = e.log('model/addFile').at(-1)!;
+      expect(entry.parts.at(-1)).toMatchObject({ filename: '慢速.pdf', size });
+      const took = entry.lastByteAt! - entry.time;
+      expect(took).toBeGreaterThan(LIMIT_MS);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      console.log(`slow-link upload: ${size} bytes read at ${rate} bytes/s in ${took} ms (status limit ${LIMIT_MS} ms), trained and listed`);
+    });
+
+    it('a sending that stops taking bytes fails after the limit and keeps the document pending', async () => {
+      const page = await slowStep();
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      // More than the connection's buffers take, read at a byte a second: the sending stalls.
+      await pick(page, aFile('卡住.pdf', 'y'.repeat(16 * 1024 * 1024)));
+      e.script({ path: 'model/addFile', readBytesPerSec: 1 });
+      await page.getByRole('button', { name: '开始训练' }).tap();
+      await expect.poll(() => alertText(page), { timeout: 30_000 }).toBe(zh.qvMain50);
+      await expect.poll(() => page.getByTestId('pending-row').innerText()).toContain('卡住.pdf');
+      expect(lines).toContain(`文件上传异常: no byte of the document taken within ${LIMIT_MS} ms`);
+    });
   });
 
   it('stops when the service refuses the new model, and creates one model per tap', async () => {

@@ -38,24 +38,31 @@ async function openCatalogue(language: '1' | '2' = '1') {
 
 const types = (page: Page) => page.getByTestId('qv-yingyong').getByRole('tablist');
 const selectedType = (page: Page) => types(page).getByRole('tab', { selected: true }).innerText();
-const cellTitles = (page: Page) => page.getByTestId('scenario-cell').locator('span:first-child').allInnerTexts();
+/** The shown type page (the others are hidden from readers, though its neighbours draw their grids). */
+const shownPage = (page: Page) => page.getByTestId('qv-yingyong').getByRole('tabpanel');
+const cellTitles = (page: Page) => shownPage(page).getByTestId('scenario-cell').locator('span:first-child').allInnerTexts();
 const stack = (page: Page) => page.evaluate(() => window.__varelo!.stack());
 const topArgs = (page: Page) => page.evaluate(() => window.__varelo!.topArgs());
 const listCalls = () => e.log('open/applicationScenarioList').map((l) => Object.fromEntries(l.parts.map((x) => [x.name, x.value])));
 
-async function swipeLeft(context: BrowserContext, page: Page): Promise<void> {
+/** A finger moved left over the catalogue, `step` px at a time; it lets go unless `hold`. Answers the lift. */
+async function swipeLeft(context: BrowserContext, page: Page, { steps = 10, step = 30, hold = false } = {}): Promise<() => Promise<void>> {
   const box = (await page.getByTestId('qv-yingyong').boundingBox())!;
   const y = box.y + box.height * 0.6;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - 30 * i, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - step * i, y }] });
+  const lift = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (!hold) await lift();
+  return lift;
 }
 
 /** Waits until the page view has come to rest on its page (its first cell at the left margin). */
 async function settled(page: Page): Promise<void> {
-  await expect.poll(async () => Math.round((await page.getByTestId('scenario-cell').first().boundingBox())?.x ?? -1)).toBe(15);
+  await expect.poll(async () => Math.round((await shownPage(page).getByTestId('scenario-cell').first().boundingBox())?.x ?? -1)).toBe(15);
 }
 
 async function openDetails(page: Page, title: string) {
@@ -82,6 +89,15 @@ describe('the scenario catalogue', () => {
     await expect.poll(() => selectedType(page)).toBe('学习');
     await expect.poll(() => cellTitles(page)).toEqual(['单词讲解', '解题思路']);
     expect(listCalls().map((c) => c.astId)).toEqual(expect.arrayContaining(['1', '2', '3']));
+
+    // Half-way through a swipe the page coming in shows its grid.
+    await settled(page);
+    const lift = await swipeLeft(context, page, { steps: 8, step: 20, hold: true });
+    const coming = page.getByTestId('qv-yingyong').getByRole('tabpanel', { includeHidden: true }).nth(3).getByTestId('scenario-cell').first();
+    await expect.poll(() => coming.count()).toBe(1);
+    expect((await coming.boundingBox())!.x).toBeLessThan(390);
+    await shot(page, 'catalogue-mid-swipe');
+    await lift();
 
     // Back to the first type: the stored picture is used again.
     await types(page).getByRole('tab', { name: '写作' }).tap();
@@ -136,6 +152,69 @@ describe('the scenario catalogue', () => {
   });
 });
 
+describe('sizes and colours of the catalogue', () => {
+  const box = async (l: ReturnType<Page['locator']>) => {
+    const b = (await l.boundingBox())!;
+    return { x: Math.round(b.x), y: Math.round(b.y), w: Math.round(b.width), h: Math.round(b.height) };
+  };
+  /** Whether a tap just outside each named edge of the drawn box still lands on the control (the box itself by default). */
+  const takesTapsAround = async (drawn: ReturnType<Page['locator']>, edges: ('top' | 'bottom' | 'left' | 'right')[], control = drawn) => {
+    const r = (await drawn.boundingBox())!;
+    const at = { top: [r.x + r.width / 2, r.y - 1], bottom: [r.x + r.width / 2, r.y + r.height + 1], left: [r.x - 1, r.y + r.height / 2], right: [r.x + r.width + 1, r.y + r.height / 2] };
+    return control.evaluate((el, points) => points.map(([x, y]) => el.contains(document.elementFromPoint(x, y))), edges.map((e) => at[e]));
+  };
+
+  it.each([['1'], ['2']] as const)('language %s: top gaps, the 40 high search boxes with 44 px hit areas, the 45 wide Cancel, pictures stretched over their cells', async (language) => {
+    const t = language === '1' ? zh : en;
+    const { page } = await openCatalogue(language);
+    await expect.poll(() => cellTitles(page).then((x) => x.length)).toBe(2);
+    expect((await box(types(page))).y).toBe(25);
+    const topSearch = page.getByRole('button', { name: t.qvYingYong1 });
+    expect((await box(topSearch)).h).toBe(40);
+    expect(await takesTapsAround(topSearch, ['top', 'bottom'])).toEqual([true, true]);
+    const cell = shownPage(page).getByTestId('scenario-cell').first();
+    expect(await cell.evaluate((el) => getComputedStyle(el).backgroundSize)).toBe('100% 100%');
+
+    await topSearch.tap();
+    const sheet = page.getByRole('dialog', { name: t.qvYingYong1 });
+    const field = sheet.getByRole('searchbox', { name: t.qvYingYong1 });
+    await field.waitFor();
+    const searchBox = sheet.getByRole('search');
+    expect(await box(searchBox)).toMatchObject({ y: 39, h: 40 });
+    expect(await takesTapsAround(searchBox, ['top', 'bottom'], field)).toEqual([true, true]);
+    const cancel = sheet.getByRole('button', { name: t.rkpersonalName18 });
+    expect(await box(cancel)).toMatchObject({ w: 45, h: 40 });
+    expect(await takesTapsAround(cancel, ['top', 'bottom', 'left', 'right'])).toEqual([true, true, true, true]);
+    // Its text fits its 45 px.
+    expect(await cancel.evaluate((el) => { const r = document.createRange(); r.selectNodeContents(el); return r.getBoundingClientRect().width; })).toBeLessThanOrEqual(45);
+    await page.waitForTimeout(400);
+    await shot(page, `search-sheet-sizes-${language}`);
+  });
+
+  it('the chosen model cell is #F0F6FF; the details bar title fades with the bar, at about alpha squared', async () => {
+    const { page } = await openCatalogue();
+    await types(page).getByRole('tab', { name: '办公' }).tap();
+    await openDetails(page, '会议纪要');
+    await page.getByRole('button', { name: /通用对话/ }).tap();
+    const dialog = page.getByRole('dialog', { name: zh.qvYingYong10 });
+    const chosen = dialog.getByTestId('model-cell').filter({ has: page.getByRole('button', { pressed: true }) });
+    expect(await chosen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 246, 255)');
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+
+    const titleAlphaAt = async (offset: number) => {
+      await page.getByRole('main').evaluate((el, y) => el.scrollTo(0, y), offset);
+      await expect.poll(() => page.getByTestId('details-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe(String(offset / 100));
+      return page.getByTestId('details-bar').evaluate((el) => {
+        const title = el.firstElementChild as HTMLElement;
+        const colour = getComputedStyle(title).color.match(/[\d.]+/g)!.map(Number);
+        return Number(getComputedStyle(el).opacity) * (colour[3] ?? 1);
+      });
+    };
+    expect(await titleAlphaAt(50)).toBeCloseTo(0.5 * (127 / 255), 3);
+    expect(await titleAlphaAt(80)).toBeCloseTo(0.8 * (204 / 255), 3);
+  });
+});
+
 describe('a scenario', () => {
   it('opens, shows its code, runs on a chosen model and continues on the model chat page', async () => {
     const { page } = await openCatalogue();
@@ -150,6 +229,8 @@ describe('a scenario', () => {
     await expect.poll(() => page.getByText(/^curl -X POST/).count()).toBe(1);
     await page.getByRole('main').evaluate((el) => el.scrollTo(0, 150));
     await expect.poll(() => page.getByRole('button', { name: '返回' }).locator('img').getAttribute('src')).toBe('assets/images/qv_back.png');
+    // The bar drawn over the scrolled page lies in a landmark.
+    await expectAccessible(page, DESIGN);
     await shot(page, 'details-scrolled-zh');
     await page.getByRole('main').evaluate((el) => el.scrollTo(0, 0));
 

@@ -48,6 +48,8 @@ export function readMultipart(req: IncomingMessage, maxBytes = Infinity): Promis
       pending.push(
         new Promise((done) => {
           stream.on('data', (c: Buffer) => chunks.push(c));
+          // A body cut off inside the file (or dropped past the cap) fails the stream; the form's own error says so.
+          stream.on('error', () => undefined);
           stream.on('close', () => {
             slot.data = Buffer.concat(chunks);
             slot.size = slot.data.length;

@@ -51,6 +51,8 @@ export interface LogEntry {
   done: boolean;
   /** When the first body byte came (paths that read their body as it streams). */
   firstByteAt?: number;
+  /** When the whole body had been read (the same paths). */
+  lastByteAt?: number;
 }
 
 export interface Ctx {

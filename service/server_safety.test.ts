@@ -87,15 +87,18 @@ describe('request body cap', () => {
     }));
   });
 
-  const form = (size: number) => {
+  const form = (size: number, asFile = false) => {
     const fd = new FormData();
-    fd.append('a', 'x'.repeat(size));
+    if (asFile) fd.append('f', new Blob(['x'.repeat(size)], { type: 'application/octet-stream' }), 'big.txt');
+    else fd.append('a', 'x'.repeat(size));
     return fd;
   };
   /** The same form sent without a length, as a chunked stream. */
-  const chunked = async (size: number) => {
-    const bytes = new Uint8Array(await new Response(form(size)).arrayBuffer());
-    const type = new Response(form(0)).headers.get('content-type')!;
+  const chunked = async (size: number, asFile = false) => {
+    // Bytes and type from one encoding, so the boundary matches and the parts are read.
+    const encoded = new Response(form(size, asFile));
+    const type = encoded.headers.get('content-type')!;
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
     return { body: new Blob([bytes]).stream(), type };
   };
 
@@ -118,6 +121,19 @@ describe('request body cap', () => {
     expect(await r.json()).toEqual(status === 413 ? { code: 413, msg: 'request body too large' } : { code: 0, msg: '', content: { size } });
     expect(svc.log.at(-1)).toMatchObject({ path: '/quvarix/app/' + p, status });
     // The service stays up and answers the next call.
+    expect((await postForm(url + 'quvarix/app/test/echo', { a: 'ok' })).body).toEqual({ code: 0, msg: '', content: { size: 2 } });
+  });
+
+  it.each([
+    ['just past the cap', DEFAULT_MAX_BODY + 1],
+    ['far past the cap', 8 * DEFAULT_MAX_BODY],
+  ])('a chunked form whose file part runs %s answers 413 and the service keeps running', async (_n, size) => {
+    const { body, type } = await chunked(size, true);
+    const r = await fetch(url + 'quvarix/app/test/echo', { method: 'POST', body, headers: { 'Content-Type': type }, duplex: 'half' } as RequestInit);
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ code: 413, msg: 'request body too large' });
+    // Give a late stream failure its turn before the next call.
+    await new Promise((r) => setTimeout(r, 50));
     expect((await postForm(url + 'quvarix/app/test/echo', { a: 'ok' })).body).toEqual({ code: 0, msg: '', content: { size: 2 } });
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getData, readStartSettings } from './app';
-import { CurrentLocale, enUS, zhCN } from './pages/rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from './platform/rk_currentLocale';
 import { fakeSettings } from './test/fakes';
 import type { SettingKey } from './platform/settings';
 

@@ -2,11 +2,12 @@ import { useEffect, useRef } from 'react';
 import { AppNavigator, NavigatorState } from './platform/navigator';
 import { ToastHost } from './platform/toast';
 import { EasyLoadingHost } from './platform/loading';
-import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './pages/rk_currentLocale';
+import { CurrentLocale, enUS, useLocale, zhCN, type Locale } from './platform/rk_currentLocale';
 import { settingsStore, type SettingKey, type SettingsStore } from './platform/settings';
 import { routeTable } from './routes';
 import { LocalizationScope } from './generated/l10n';
 import { errorText, logError } from './platform/log';
+import { PageBoundary } from './platform/page_boundary';
 import './theme.css';
 
 /** zh_CN unless "language" holds a non-empty text other than "1". */
@@ -78,7 +79,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }) {
     <div className="app-root" lang={lang} data-testid="app-root">
       {/* Texts load before the pages hear of a language change, so the scope sits above the navigator. */}
       <LocalizationScope>
-        <AppNavigator state={nav.current} />
+        <AppNavigator state={nav.current} frame={PageBoundary} />
         <ToastHost />
         <EasyLoadingHost />
       </LocalizationScope>

@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
+import { lazyChunk } from './platform/chunks';
 import type { RouteName } from './platform/route_names';
 import { tokenStoredHint } from './common/local_storage';
 import { chatTabStartPictures } from './pages/start_pictures';
@@ -8,14 +9,8 @@ import { chatTabStartPictures } from './pages/start_pictures';
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
 // at once instead of suspending for a frame.
 function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
-  let loaded: ComponentType | null = null;
-  const preload = () => load().then((m) => (loaded = pick(m)));
-  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
-  function Page() {
-    const C = loaded;
-    return C ? <C /> : <Lazy />;
-  }
-  return { Page, preload };
+  const chunk = lazyChunk(() => load().then(pick));
+  return { Page: chunk.Component as ComponentType, preload: chunk.preload };
 }
 
 const main = lazyPage(() => import('./pages/main_page'), (m) => m.MainPage);

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VARELO_TEST_HOOKS?: string;
   /** "version+build": the browser build acts as iOS with this installed version (tests of the update dialog). */
   readonly VARELO_AS_IOS?: string;
+  /** "android" or "ios" in a test build that holds the native double; "" otherwise. */
+  readonly VARELO_AS_PHONE?: '' | 'android' | 'ios';
 }
 
 interface ImportMeta {

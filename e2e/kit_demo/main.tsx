@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CurrentLocale, enUS } from '../../src/pages/rk_currentLocale';
+import { CurrentLocale, enUS } from '../../src/platform/rk_currentLocale';
 import { installLocalizationLayer } from '../../src/generated/l10n';
 import { a11yName } from '../../src/platform/a11y_names';
 import {

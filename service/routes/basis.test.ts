@@ -62,12 +62,18 @@ describe('graphical/validCode', () => {
   it.each([
     ['', MSG.phoneEmpty],
     ['12345', MSG.phoneBad],
+    ['1380013800x', MSG.phoneBad],
   ])('phone %j → %s', async (phone, msg) => {
     expect(await post('graphical/validCode', { phone })).toEqual({ code: 1, msg });
   });
 });
 
 describe('basis/sendCode', () => {
+  it('takes a number under another calling code', async () => {
+    const { x } = await post('graphical/validCode', { phone: '91234567' }).then(() => basisState(svc.state).puzzles.get('91234567')!);
+    expect(await post('basis/sendCode', { phone: '91234567', nationCode: '852', x: String(x) })).toEqual({ code: 0, msg: '' });
+  });
+
   it.each([
     [0, true],
     [TOLERANCE, true],

@@ -26,7 +26,8 @@ export function basisState(state: ServiceState): BasisState {
   return state.slot('basis', () => ({ puzzles: new Map(), codes: new Map() }));
 }
 
-const PHONE = /^1[3-9]\d{9}$/;
+// A mainland mobile, or the digits of a number under another calling code (the client checks those per region).
+const PHONE = /^(1[3-9]\d{9}|\d{6,15})$/;
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
 export const MSG = {

@@ -63,7 +63,8 @@ describe('chat streams', () => {
     expect((await stream('model/quizAsyncPrototype', { mId: '1' })).status).toBe(400);
     expect((await stream('model/quizAsync', newChat)).status).toBe(400);
     expect((await stream('model/quizAsync', { ...newChat, umId: '99' })).status).toBe(400);
-    expect((await stream('model/quizAsyncPrototype', { mclId: '12345', messages: 'x' })).status).toBe(400);
+    const gone = await stream('model/quizAsyncPrototype', { mclId: '12345', messages: 'x' });
+    expect([gone.status, JSON.parse(gone.text)]).toEqual([200, { code: 1, msg: '会话不存在' }]);
   });
 
   it('remembers a finished exchange of a continued conversation', async () => {

@@ -145,7 +145,8 @@ function target(ctx: Ctx, isPrivate: boolean): Target | undefined {
     const id = idOf(f.mclId);
     const conv = store.conversations.find((c) => c.id === id && c.uid === user.id);
     if (!conv) {
-      ctx.json(400, { code: 1, msg: 'conversation not found' });
+      // As the service refuses any call on a conversation it no longer holds: an envelope, not a stream.
+      ctx.fail('会话不存在');
       return undefined;
     }
     const name = conv.umId > 0 ? ownPrivateModel(ctx.state, user.id, conv.umId)?.name : store.models.find((m) => m.id === conv.mid)?.modelName;

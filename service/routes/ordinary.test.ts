@@ -84,6 +84,7 @@ describe('bad fields answer a failure envelope', () => {
     ['pay/check', { outTradeNo: 'nope' }, '订单不存在'],
     ['user/editPwd', { newPwd: '123456' }, '新密码格式不正确'],
     ['user/editPwd', { oldPwd: md5hex('wrong'), newPwd: md5hex('abcdef') }, '原密码错误'],
+    ['user/editPwd', { newPwd: md5hex('abcdef') }, '原密码不能为空'],
     ['statistics/dataOverview', { type: '3', displayNum: '30' }, '统计周期不正确'],
     ['statistics/saveBudget', { budget: '' }, '预算不能为空'],
     ['statistics/saveBudget', { budget: '-5' }, '预算格式不正确'],
@@ -221,11 +222,20 @@ describe('flows', () => {
     expect(((await ok('user/get')) as { token: number }).token).toBe(before.token + 500000);
   });
 
-  it('a password change checks the old password when one is sent', async () => {
+  it('a password change checks the old password', async () => {
     expect(await call('user/editPwd', { oldPwd: md5hex(DEMO_PASSWORD), newPwd: md5hex('654321') })).toMatchObject({ code: 0 });
     expect(svc.state.users[0].passWord).toBe(md5hex('654321'));
-    expect(await call('user/editPwd', { newPwd: md5hex('111111') })).toMatchObject({ code: 0 });
-    expect(svc.state.users[0].passWord).toBe(md5hex('111111'));
+    for (const fields of [{ newPwd: md5hex('111111') } as Record<string, string>, { oldPwd: '', newPwd: md5hex('111111') }, { oldPwd: md5hex(DEMO_PASSWORD), newPwd: md5hex('111111') }]) {
+      expect(await call('user/editPwd', fields)).toMatchObject({ code: 1 });
+      expect(svc.state.users[0].passWord).toBe(md5hex('654321'));
+    }
+  });
+
+  it('an account without a password sets one without an old password', async () => {
+    const user = svc.state.addUser('13900000001', '');
+    const own = svc.state.issueToken(user);
+    expect(await call('user/editPwd', { newPwd: md5hex('222222') }, own)).toMatchObject({ code: 0 });
+    expect(user.passWord).toBe(md5hex('222222'));
   });
 
   it('a saved budget comes back in the overview', async () => {

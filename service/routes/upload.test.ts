@@ -89,6 +89,33 @@ describe('model/addFile', () => {
     expect(await documents()).toHaveLength(before);
   });
 
+  /** The upload form sent without a length, as a chunked stream; `cut` drops that many bytes off its end. */
+  async function chunkedUpload(fileBytes: number, cut = 0): Promise<{ status: number; text: string }> {
+    const fd = new FormData();
+    fd.append('umId', '1');
+    fd.append('language', 'en');
+    fd.append('file', new Blob([new Uint8Array(fileBytes).fill(66)], { type: 'application/octet-stream' }), 'chunked.txt');
+    const encoded = new Response(fd);
+    const type = encoded.headers.get('content-type')!;
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
+    const body = new Blob([bytes.subarray(0, bytes.length - cut)]).stream();
+    const r = await fetch(UPLOAD, { method: 'POST', body, headers: { 'Content-Type': type, ApiKey: token }, duplex: 'half' } as RequestInit);
+    return { status: r.status, text: await r.text() };
+  }
+
+  it.each([
+    ['a chunked file part past the cap', { path: 'model/addFile', maxBytes: 1000 }, 0, 413],
+    ['a chunked body cut off inside the file part', undefined, 1000, 400],
+  ])('answers %s with %s and keeps running', async (_n, script, cut, status) => {
+    if (script) await control(url, 'script', script);
+    expect((await chunkedUpload(64 * 1024, cut)).status).toBe(status);
+    // A failure of the file's stream comes a tick later; the service must still be there after it.
+    await new Promise((r) => setTimeout(r, 50));
+    const next = await chunkedUpload(2000);
+    expect(next.status).toBe(200);
+    expect(next.text).toContain('Training complete');
+  });
+
   it('breaks the connection after the scripted pieces', async () => {
     await control(url, 'script', { path: 'model/addFile', pieces: ['one', 'two', 'three'], cutAfter: 1 });
     const r = await upload();

@@ -1,3 +1,4 @@
+import { Transform } from 'node:stream';
 import busboy from 'busboy';
 import type { Ctx, LogPart, Router } from '../server';
 import { addDocument, ownPrivateModel } from '../data/private_models';
@@ -20,6 +21,7 @@ import { writePieces } from './streamed_reply';
 //   hangAfter   stop writing after this many pieces and never end
 //   maxBytes    size cap of the file for this request (else MAX_UPLOAD_BYTES)
 //   delayMs     wait this long before the first piece
+//   readBytesPerSec  read the body no faster than this (a slow link; the client's sending backs up behind it)
 
 export const UPLOAD_PATH = 'model/addFile';
 
@@ -40,6 +42,37 @@ interface UploadScript {
   hangAfter?: number;
   maxBytes?: number;
   delayMs?: number;
+  readBytesPerSec?: number;
+}
+
+/** Passes the body on at `rate` bytes a second, in slices, so the connection backs up as on a slow link. */
+function throttle(rate: number): Transform {
+  const slice = Math.max(1, Math.min(16 * 1024, Math.floor(rate / 20)));
+  let begin = 0;
+  let passed = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Transform({
+    highWaterMark: slice,
+    transform(chunk: Buffer, _enc, done) {
+      if (begin === 0) begin = Date.now();
+      const step = (at: number) => {
+        if (at >= chunk.length) return done();
+        const piece = chunk.subarray(at, at + slice);
+        passed += piece.length;
+        // Against the clock, so late timers do not add up.
+        timer = setTimeout(() => {
+          if (this.destroyed) return;
+          this.push(piece);
+          step(at + piece.length);
+        }, Math.max(0, begin + (passed / rate) * 1000 - Date.now()));
+      };
+      step(0);
+    },
+    destroy(err, cb) {
+      clearTimeout(timer);
+      cb(err);
+    },
+  });
 }
 
 interface Received {
@@ -49,7 +82,7 @@ interface Received {
 }
 
 /** Reads the body as it streams; fills the log's parts as they come. */
-function receive(ctx: Ctx, cap: number): Promise<Received> {
+function receive(ctx: Ctx, cap: number, rate?: number): Promise<Received> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy;
     try {
@@ -85,14 +118,24 @@ function receive(ctx: Ctx, cap: number): Promise<Received> {
           kept += piece.length;
         }
       });
+      // A body that ends inside the file fails this stream as well as the form; the form's error answers.
+      stream.on('error', () => undefined);
       stream.on('close', () => {
         out.file = { field: name, filename: part.filename ?? '', contentType: part.contentType ?? '', size: part.size ?? 0, head: Buffer.concat(head) };
       });
     });
     bb.on('error', reject);
-    bb.on('close', () => resolve(out));
+    bb.on('close', () => {
+      ctx.log.lastByteAt = Date.now();
+      resolve(out);
+    });
     ctx.req.on('aborted', () => reject(new Error('the client went away')));
-    ctx.req.pipe(bb);
+    if (rate !== undefined && rate > 0) {
+      const slow = throttle(rate);
+      // Stops with the connection: a client that gave up leaves no timers behind.
+      ctx.res.on('close', () => slow.destroy());
+      ctx.req.pipe(slow).pipe(bb);
+    } else ctx.req.pipe(bb);
   });
 }
 
@@ -111,7 +154,7 @@ async function addFile(ctx: Ctx): Promise<void> {
   }
   let got: Received;
   try {
-    got = await receive(ctx, typeof s.maxBytes === 'number' ? s.maxBytes : MAX_UPLOAD_BYTES);
+    got = await receive(ctx, typeof s.maxBytes === 'number' ? s.maxBytes : MAX_UPLOAD_BYTES, typeof s.readBytesPerSec === 'number' ? s.readBytesPerSec : undefined);
   } catch {
     if (!ctx.res.destroyed) ctx.json(400, 'bad multipart body');
     return;

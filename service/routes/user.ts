@@ -43,7 +43,10 @@ export function registerUser(router: Router): void {
       const newPwd = (ctx.fields.newPwd ?? '').toLowerCase();
       if (newPwd === '') throw new BadField('新密码不能为空');
       if (!MD5_HEX.test(newPwd)) throw new BadField('新密码格式不正确');
-      if (oldPwd !== undefined && oldPwd !== user.passWord) return ctx.fail('原密码错误');
+      // An account that has a password changes it only for someone who knows it.
+      if (oldPwd === undefined || oldPwd === '') {
+        if (user.passWord !== '') return ctx.fail('原密码不能为空');
+      } else if (oldPwd !== user.passWord) return ctx.fail('原密码错误');
       user.passWord = newPwd;
       ctx.ok(undefined, '修改成功');
     }),

@@ -6,7 +6,7 @@ import { addConversation, addRecord, chatStore } from '../../service/data/chats'
 import { createLocalStorage, type LocalStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
-import { zhCN } from '../pages/rk_currentLocale';
+import { zhCN } from '../platform/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
 import { QvNewchaModel } from '../model/rkModel/QvNewchaModel';
 import type { FieldMap } from '../data/data_manager';
@@ -227,6 +227,40 @@ describe('ChatExchange: failures', () => {
     expect(prefs.data.get('isChat')).toBe('0');
   });
 
+  it.each([
+    ['a plain', std],
+    ['a deep-thinking', deep],
+  ])('%s question to a conversation the service no longer holds: refused, and the next question starts a new one', async (_kind, opts) => {
+    const conv = addConversation(svc.state, { title: 't', mid: 1, uid: svc.state.users[0].id, umId: 0 });
+    chatStore(svc.state).conversations = chatStore(svc.state).conversations.filter((c) => c.id !== conv.id);
+    const ends: ExchangeEnd[] = [];
+    const ex = make({ onEnd: (e) => ends.push(e) });
+    ex.showConversation(String(conv.id), []);
+    ex.handleSubmitted('q', opts);
+    await idle(ex);
+    expect(ends).toMatchObject([{ outcome: 'conversationGone', question: 'q' }]);
+    expect([ex.chatId, screen(ex)]).toEqual(['', []]);
+    expect(EasyLoading.shown).toMatchObject({ kind: 'error', status: S.current.qvMain49 });
+    await script(PLAIN, { pieces: ['好'] });
+    ex.handleSubmitted('q', std);
+    await idle(ex);
+    expect((await chatLog()).at(-1)!.parts.map((p) => p.name)).toEqual(['mId', 'messages', 'top_p', 'temperature']);
+  });
+
+  it.each([
+    ['the signed-out envelope', { code: 102, msg: '登录已失效，请重新登录' }, '12'],
+    ['a gone conversation of a new one', { code: 1, msg: '会话不存在' }, ''],
+  ])('%s in place of the stream is a refusal, never shown as the answer; the conversation stays', async (_what, envelope, chatId) => {
+    await script(PLAIN, envelope);
+    const ends: ExchangeEnd[] = [];
+    const ex = make({ onEnd: (e) => ends.push(e) });
+    ex.showConversation(chatId, []);
+    ex.handleSubmitted('q', std);
+    await idle(ex);
+    expect(ends).toMatchObject([{ outcome: 'badStatus', statusCode: 200 }]);
+    expect([ex.chatId, screen(ex)]).toEqual([chatId, []]);
+  });
+
   it('a failure to send removes the question and shows the server failure', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
@@ -343,6 +377,30 @@ describe('ChatExchange: pages and redraws', () => {
     expect(stored[0]).toMatchObject({ mId: 1, type: '私有模型', bool: '否' });
     expect(prefs.data.has('isChat')).toBe(false);
     expect(consoleLines).toContain('流式聊天请求完成');
+  });
+
+  it.each<[string, SendOptions['modelKind'], string]>([
+    ['a private model loses its marks and notes', 'private', 'Answer here\nend'],
+    ['a standard model keeps them', 'standard', 'Answer<span class="quetoContentEl" data-ids="v1-1,v1-2">[1]</span> here[[note]]end'],
+  ])('%s, never half a mark while it streams; the answer is stored as it came', async (_n, modelKind, shown) => {
+    const came = 'Answer<span class="quetoContentEl" data-ids="v1-1,v1-2">[1]</span> here[[note]]end';
+    await script('model/quizAsync', { pieces: ['Answer<span class="queto', 'ContentEl" data-ids="v1-1,v1-2">[1', ']</span> here[', '[note]', ']end'] });
+    await script(PLAIN, { pieces: ['Answer<span class="queto', 'ContentEl" data-ids="v1-1,v1-2">[1', ']</span> here[', '[note]', ']end'] });
+    const drawn: string[] = [];
+    const ex = make({ schedule: (flush) => queueMicrotask(() => (flush(), drawn.push(String(screen(ex).at(-1)?.[1])))) }, modelChatConfig);
+    ex.handleSubmitted('q', { ...std, modelKind });
+    await idle(ex);
+    expect(screen(ex)).toEqual([[kindQuestion, 'q'], [kindAnswer, shown]]);
+    for (const d of drawn) expect(shown.startsWith(d)).toBe(true);
+    expect(JSON.parse(String(stored[0].res))).toEqual([{ type: '普通思考答案', content: came }]);
+  });
+
+  it('a private answer cut off inside a mark shows no half of it', async () => {
+    await script('model/quizAsync', { pieces: ['Answer', '<span class="quetoContentEl" data-ids="v1'], cutAfter: 2 });
+    const ex = make({}, modelChatConfig);
+    ex.handleSubmitted('q', { ...std, modelKind: 'private' });
+    await idle(ex);
+    expect(screen(ex)).toEqual([[kindQuestion, 'q'], [kindAnswer, 'Answer']]);
   });
 
   it('redraws at most once per frame, and a growing answer tells only its own message', async () => {

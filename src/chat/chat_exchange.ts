@@ -11,6 +11,7 @@ import { logError, logInfo } from '../platform/log';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { chatRecordRes } from './chat_records';
 import { answerFrames } from './answer_frames';
+import { CitedTextStream } from './cited_text';
 
 // The conversation of one chat page and the streamed exchanges in it: the shown messages,
 // the conversation id, the busy state, the request, each piece, the end, Stop and the failures.
@@ -25,6 +26,20 @@ import { answerFrames } from './answer_frames';
 
 /** The whole plain answer that means the balance is used up. */
 export const NO_BALANCE = '可用余额不足';
+
+/** The service's refusal of a question whose conversation it no longer holds (deleted, perhaps on another device). */
+export const CONVERSATION_GONE = '会话不存在';
+
+/** The "msg" of a reply envelope; undefined when the text is no envelope. */
+function envelopeMsg(text: string): string | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    const msg = typeof v === 'object' && v !== null ? (v as Record<string, unknown>).msg : undefined;
+    return typeof msg === 'string' ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export const chatPaths = {
   standard: { deep: 'quvarix/app/model/standardChat', plain: 'quvarix/app/model/quizAsyncPrototype' },
@@ -47,13 +62,15 @@ export interface SendOptions {
 /** How an exchange ended, told once to `onEnd`. */
 export interface ExchangeEnd {
   question: string;
-  /** The answer text that came (the deep-thinking answer, without steps or failure texts). */
+  /** The answer as shown (the deep-thinking answer, without steps or failure texts). */
   answer: string;
   /**
-   * done: the body ended; badStatus: a status other than 200; sendFailed: sending failed or no
-   * status came; broken: the body broke off; stopped: Stop while the answer streamed.
+   * done: the body ended; badStatus: a status other than 200, or a refusal envelope in place of
+   * the stream; conversationGone: refused because the conversation no longer exists (the
+   * exchange is on a new conversation now); sendFailed: sending failed or no status came;
+   * broken: the body broke off; stopped: Stop while the answer streamed.
    */
-  outcome: 'done' | 'badStatus' | 'sendFailed' | 'broken' | 'stopped';
+  outcome: 'done' | 'badStatus' | 'conversationGone' | 'sendFailed' | 'broken' | 'stopped';
   statusCode?: number;
 }
 
@@ -113,6 +130,10 @@ class Exchange {
   ended = false;
   /** The login token the question went out with. */
   sentWith = '';
+  /** The answer as it came, stored with a new conversation. */
+  receivedText = '';
+  /** A private model's answer loses its citation marks before it is shown. */
+  readonly cleaner: CitedTextStream | null;
   constructor(
     readonly questionMessage: ChatMessage,
     readonly question: string,
@@ -121,7 +142,9 @@ class Exchange {
     readonly chatId: string,
     /** The shown conversation when sent; a reply for another one no longer touches the id. */
     readonly epoch: number,
-  ) {}
+  ) {
+    this.cleaner = opts.modelKind === 'private' ? new CitedTextStream() : null;
+  }
 
   get answerText(): string {
     return this.answer?.messageText ?? '';
@@ -228,6 +251,7 @@ export class ChatExchange {
     if (ex.subscription?.open) {
       ex.subscription.cancel();
       ex.subscription = null;
+      this.endAnswer(ex, false);
       this.endBusy(ex);
       this.told(ex, 'stopped');
     } else if (ex.ended) {
@@ -255,6 +279,7 @@ export class ChatExchange {
         baseUrl: this.config.baseUrl,
         statusTimeoutMs: this.config.statusTimeoutMs,
         deep: ex.opts.deepThinking,
+        envelopes: true,
       });
     } catch (e) {
       this.errorStep(ex, e);
@@ -269,14 +294,22 @@ export class ChatExchange {
   }
 
   private responseStep(ex: Exchange, response: ChatStreamResponse): void {
-    if (response.statusCode !== 200) {
+    // A JSON reply is the service refusing the question, whatever its status: no stream follows.
+    if (response.statusCode !== 200 || response.envelope !== undefined) {
       response.discard();
       this.endBusy(ex);
       this.info('流式聊天请求失败, status code: ', response.statusCode);
       void this.loading.showError(this.config.failureText?.() ?? S.current.qvMain49);
       this.removeFirstPending(ex);
       this.remove(ex.questionMessage);
-      this.told(ex, 'badStatus', response.statusCode);
+      const gone = ex.chatId !== '' && response.envelope !== undefined && envelopeMsg(response.envelope) === CONVERSATION_GONE;
+      if (gone && this.epoch === ex.epoch && this._chatId === ex.chatId) {
+        // Nothing more goes to it: the next question starts a new conversation.
+        this.epoch++;
+        this._chatId = '';
+        this.listChanged();
+      }
+      this.told(ex, gone ? 'conversationGone' : 'badStatus', response.statusCode);
       return;
     }
     ex.subscription = response.listen({
@@ -326,7 +359,9 @@ export class ChatExchange {
   }
 
   /** Grows this exchange's own answer message, wherever it now stands in the list. */
-  private appendAnswer(ex: Exchange, piece: string, kind: typeof kindAnswer | typeof kindDeepAnswer): void {
+  private appendAnswer(ex: Exchange, received: string, kind: typeof kindAnswer | typeof kindDeepAnswer): void {
+    ex.receivedText += received;
+    const piece = ex.cleaner ? ex.cleaner.push(received) : received;
     if (ex.answer === null) {
       ex.answer = ChatMessage.received(piece, kind);
       this.insert(ex.answer, ex);
@@ -337,12 +372,22 @@ export class ChatExchange {
     }
   }
 
+  /** Shows what the cleaner still held back, once the answer has come whole or been cut off. */
+  private endAnswer(ex: Exchange, complete: boolean): void {
+    const rest = ex.cleaner?.end(complete) ?? '';
+    if (ex.answer === null || rest === '') return;
+    ex.answer.append(rest);
+    this.dirtyMessages.add(ex.answer);
+    this.scheduleFlush();
+  }
+
   private endStep(ex: Exchange, rest: readonly FramedPiece[]): void {
     this.info(this.config.endLine);
     ex.subscription = null;
     ex.ended = true;
     for (const left of rest) if (!left.ok) this.error(`字符串无法被JSON解析：${left.error}`);
-    const answer = ex.answerText;
+    this.endAnswer(ex, true);
+    const answer = ex.receivedText;
     // "Balance used up" is shown but is no conversation worth keeping.
     if (ex.chatId === '' && answer !== '' && answer !== NO_BALANCE) void this._qvCreateNewchat(ex, answer);
     else this.endBusy(ex);
@@ -353,6 +398,7 @@ export class ChatExchange {
   /** The body broke off after the status: what came stays, nothing is stored, the user is told. */
   private brokenStep(ex: Exchange, e: unknown): void {
     ex.subscription = null;
+    this.endAnswer(ex, false);
     this.error(`流式聊天请求中断: ${e instanceof Error ? e.message : String(e)}`);
     void this.loading.showError(this.config.failureText?.() ?? S.current.qvMain50);
     this.endBusy(ex);

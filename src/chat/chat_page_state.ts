@@ -6,6 +6,7 @@ import { buildRows, type Row } from '../platform/kit';
 import { ViewModel } from '../platform/view_model';
 import type { ChatExchange, SendOptions } from './chat_exchange';
 import { ChatMessage, kindAnswer } from './chat_message';
+import type { ConversationDeletions } from './conversation_deletions';
 
 // What the two chat pages (the main tab and the model chat page) share: the stored chat
 // settings, the deep-thinking reply, the header menu's rows, New, and the input bar.
@@ -15,6 +16,8 @@ export type PageExchange = Pick<ChatExchange, 'chatMessages' | 'chatId' | 'isCha
 
 export interface ChatPageDeps extends Pick<PageDeps, 'settings' | 'notices' | 'navigator'> {
   exchange: PageExchange;
+  /** Told when the history page deletes a conversation. */
+  deletions: Pick<ConversationDeletions, 'subscribe'>;
   /** Moves the focus away from the input field, which closes the on-screen keyboard. */
   blur(): void;
 }

@@ -104,6 +104,18 @@ describe('readChatRecords with cited sources', () => {
     expect(out[1]).toEqual([kindAnswer, expected]);
   });
 
+  it.each<[string, Record<string, unknown>[], [number, string][]]>([
+    ['a plain answer without a quote', [{ type: '普通思考答案', content }], [[kindQuestion, 'q'], [kindAnswer, '答案正文\n结尾']]],
+    ['a plain answer quoting nothing', [{ type: '普通思考答案', content, quote: '[]' }], [[kindQuestion, 'q'], [kindAnswer, '答案正文\n结尾']]],
+    [
+      'a deep answer, its steps as they are',
+      [{ type: '思考', content: '步[[骤]]' }, { type: '深度思考答案', content }],
+      [[kindQuestion, 'q'], [kindThinking, '步[[骤]]'], [kindDeepAnswer, '答案正文\n结尾']],
+    ],
+  ])('a private model never shows marks or notes: %s', (_name, res, expected) => {
+    expect(readChatRecords([rec(1, 'q', res)], { citations: true, privateModel: true }).reverse().map((m) => [m.kind, m.messageText])).toEqual(expected);
+  });
+
   it('the main chat tab ignores quotes', () => {
     expect(screen([rec(1, 'q', [{ type: '普通思考答案', content, quote }])])[1]).toEqual([kindAnswer, content]);
   });

@@ -18,6 +18,8 @@ export function chatRecordRes(answer: string, deepThinking: boolean): string {
 export interface ReadRecordsOptions {
   /** Show the documents a private model's answer cites (the model chat page). */
   citations?: boolean;
+  /** A private model's answers: their citation marks and notes never show, cited or not. */
+  privateModel?: boolean;
 }
 
 const CITATION_HEAD = '引用来源:';
@@ -77,6 +79,8 @@ function recordMessages(rec: QvChatRecordsModel, opts: ReadRecordsOptions): Chat
         if (opts.citations && citation !== CITATION_HEAD) {
           logInfo('123', text, quoteText);
           text = cleanCitedText(text) + '\n' + citation;
+        } else if (opts.privateModel) {
+          text = cleanCitedText(text);
         }
         block.push(ChatMessage.received(text, kindAnswer));
         if (req !== '') block.push(ChatMessage.question(req));
@@ -96,7 +100,8 @@ function recordMessages(rec: QvChatRecordsModel, opts: ReadRecordsOptions): Chat
         break;
       }
       case resDeepAnswer: {
-        const answer = ChatMessage.received(contentOf(e, true), kindDeepAnswer);
+        const content = contentOf(e, true);
+        const answer = ChatMessage.received(opts.privateModel ? cleanCitedText(content) : content, kindDeepAnswer);
         // The answer goes below the steps.
         if (stepsSeen) block.splice(block.length - (steps + 1), 0, answer);
         else block.push(answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cleanCitedText, replaceDoubleBrackets } from './cited_text';
+import { CitedTextStream, cleanCitedText, replaceDoubleBrackets } from './cited_text';
 
 const SPAN = (ids: string, n: number) => `<span class="quetoContentEl" data-ids="${ids}">[${n}]</span>`;
 
@@ -42,5 +42,52 @@ describe('cleanCitedText', () => {
     ['markup of the answer is left as text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
   ])('%s', (_n, text, out) => {
     expect(cleanCitedText(text)).toBe(out);
+  });
+});
+
+describe('CitedTextStream', () => {
+  /** What the bubble shows after each piece, and at the end. */
+  const shown = (pieces: string[], complete = true) => {
+    const s = new CitedTextStream();
+    const after: string[] = [];
+    let text = '';
+    for (const p of pieces) after.push((text += s.push(p)));
+    return { after, end: text + s.end(complete) };
+  };
+
+  it.each([
+    ['a mark split inside its tag', ['Answer<span class="queto', 'ContentEl" data-ids="v1-1,v1-2">[1]</span> end'], ['Answer', 'Answer end']],
+    ['a mark split inside its number', [`a<span class="quetoContentEl" data-ids="v1">[1`, '2]</spa', 'n>b'], ['a', 'a', 'ab']],
+    ['a note split across pieces', ['x[', '[no', 'te]', ']y'], ['x', 'x', 'x', 'x\ny']],
+    ['a "[[" ended by a line is text', ['x[[a', '\nb'], ['x', 'x[[a\nb']],
+    ['a "<" that is no mark shows at once', ['a<b', ' c'], ['a<b', 'a<b c']],
+    ['a mark of another class shows at once', ['<span class="other">[1]'], ['<span class="other">[1]']],
+  ])('%s', (_n, pieces, after) => {
+    expect(shown(pieces).after).toEqual(after);
+  });
+
+  it.each([
+    ['a begun mark is dropped when the answer is cut off', ['a<span class="quetoContentEl" data-ids="v'], false, 'a'],
+    ['a begun note is shown when the answer is cut off', ['a[[no'], false, 'a[[no'],
+    ['a complete answer shows everything held', ['a<span class="quetoContentEl" data-ids="v'], true, 'a<span class="quetoContentEl" data-ids="v'],
+    ['a last "[" is shown at the end', ['a['], true, 'a['],
+  ])('%s', (_n, pieces, complete, end) => {
+    expect(shown(pieces, complete).end).toBe(end);
+  });
+
+  it('cut anywhere, never shows what the whole answer loses, and ends with the whole answer cleaned', () => {
+    const part = fc.constantFrom(SPAN('v1-1,v1-2', 1), SPAN('x', 23), '<span class="quetoContentEl" data-ids="', 'v1', '">', '[7]', '</span>', '<', '"', '[', ']', '[[', ']]', 'a', '\n');
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 30 }), fc.array(fc.nat(), { maxLength: 8 }), (parts, cuts) => {
+        const text = parts.join('');
+        const at = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((x, y) => x - y);
+        const pieces = [0, ...at].map((c, i, all) => text.slice(c, all[i + 1] ?? text.length));
+        const whole = cleanCitedText(text);
+        const { after, end } = shown(pieces);
+        for (const a of after) expect(whole.startsWith(a)).toBe(true);
+        expect(end).toBe(whole);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -19,7 +19,7 @@ export function _buildTextComposer(vm: InputBarHost): ReactNode {
     <div className={styles.composer}>
       <button type="button" className={styles.stop} data-testid="qv-stop" onClick={() => vm.onStop()}>
         <span className={styles.stopChip}>
-          <img src="assets/images/qv_stope.png" alt="" />
+          <img src="assets/images/qv_stope.png" width={19} height={19} alt="" draggable={false} />
           <span>{s.qvMain45}</span>
         </span>
       </button>
@@ -40,7 +40,7 @@ export function _buildTextComposer(vm: InputBarHost): ReactNode {
           value={vm.inputController}
           onChange={(e) => vm.onInput(e.target.value)}
         />
-        <IconButton type="submit" label={a11yName('send')} icon="assets/images/qv_send.png" iconSize={28} data-testid="qv-send" onPress={() => {}} />
+        <IconButton type="submit" label={a11yName('send')} icon="assets/images/qv_send.png" iconSize={21} data-testid="qv-send" onPress={() => {}} />
       </form>
       <p className={styles.note}>{s.qvMain47}</p>
     </div>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { CurrentLocale, enUS, zhCN } from '../pages/rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../platform/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
 import { LONG_PRESS_MS } from '../platform/long_press';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindQuestion, kindThinking } from './chat_message';

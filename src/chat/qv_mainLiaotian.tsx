@@ -5,7 +5,7 @@ import { AppClipboard } from '../platform/clipboard';
 import { logInfo } from '../platform/log';
 import { WavyAnimatedText } from '../platform/wavy_text';
 import { useLongPress } from '../platform/long_press';
-import { useLocale } from '../pages/rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { a11yName } from '../platform/a11y_names';
 import styles from './qv_mainLiaotian.module.css';

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { logError } from '../platform/log';
 
 // The token is a credential and goes to the device's protected store; every other setting
 // goes to the preference store. Both stores keep an in-memory copy that a save updates at
@@ -12,6 +14,8 @@ export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored. */
+  keys(): Promise<string[]>;
 }
 
 export const preferenceStore: TextStore = {
@@ -20,15 +24,29 @@ export const preferenceStore: TextStore = {
   },
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
+  keys: async () => (await Preferences.keys()).keys,
 };
 
-export const credentialStore: TextStore = {
-  async get(key) {
-    return SecureStorage.getItem(key);
-  },
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-};
+/**
+ * The protected store over the secure-storage plugin. On iOS its items are readable only while the
+ * device is unlocked and never move to another device (a backup restored elsewhere holds none); the
+ * option is a no-op elsewhere. The plugin applies its default access to `setItem`.
+ */
+export function credentialStoreOver(plugin: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys' | 'setDefaultKeychainAccess'>): TextStore {
+  let access: Promise<void> | undefined;
+  const thisDeviceOnly = () => (access ??= plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly));
+  return {
+    get: (key) => plugin.getItem(key),
+    set: async (key, value) => {
+      await thisDeviceOnly();
+      await plugin.setItem(key, value);
+    },
+    remove: (key) => plugin.removeItem(key),
+    keys: () => plugin.keys(),
+  };
+}
+
+export const credentialStore: TextStore = credentialStoreOver(SecureStorage);
 
 class CachedStore {
   private cache = new Map<string, string | null>();
@@ -63,10 +81,35 @@ class CachedStore {
   }
 }
 
-/** The settings store over two platform stores, the token in `secure`, every other setting in `prefs`. */
-export function createLocalStorage(stores: { prefs: TextStore; secure: TextStore }) {
-  const prefs = new CachedStore(stores.prefs);
-  const secure = new CachedStore(stores.secure);
+/** `store` whose every call waits for `first`. */
+function after(first: () => Promise<void>, store: TextStore): TextStore {
+  return {
+    get: async (k) => (await first(), store.get(k)),
+    set: async (k, v) => (await first(), store.set(k, v)),
+    remove: async (k) => (await first(), store.remove(k)),
+    keys: async () => (await first(), store.keys()),
+  };
+}
+
+/**
+ * The settings store over two platform stores, the token in `secure`, every other setting in `prefs`.
+ * With `forgetEarlierInstall`, the first use finds out whether this is the first start after an install
+ * (no preferences at all: they go with the app, a keychain item does not) and then removes a token an
+ * earlier install left, so a reinstalled app starts signed out.
+ */
+export function createLocalStorage(stores: { prefs: TextStore; secure: TextStore }, opts: { forgetEarlierInstall?: boolean } = {}) {
+  let checked: Promise<void> | undefined;
+  const installChecked = () =>
+    (checked ??= (async () => {
+      try {
+        if ((await stores.prefs.keys()).length === 0) await stores.secure.remove(TOKEN);
+      } catch (e) {
+        logError(e);
+      }
+    })());
+  const gate = (store: TextStore) => (opts.forgetEarlierInstall ? after(installChecked, store) : store);
+  const prefs = new CachedStore(gate(stores.prefs));
+  const secure = new CachedStore(gate(stores.secure));
 
   async function readToken(): Promise<string | null> {
     const v = await secure.get(TOKEN);
@@ -100,7 +143,8 @@ export function createLocalStorage(stores: { prefs: TextStore; secure: TextStore
 
 export type LocalStore = ReturnType<typeof createLocalStorage>;
 
-export const LocalStorage: LocalStore = createLocalStorage({ prefs: preferenceStore, secure: credentialStore });
+// In a browser both stores live in the page's storage and go together, so only the shells check.
+export const LocalStorage: LocalStore = createLocalStorage({ prefs: preferenceStore, secure: credentialStore }, { forgetEarlierInstall: Capacitor.isNativePlatform() });
 
 /**
  * Whether a token is likely stored, known at once: true or false in a browser, whose protected-store

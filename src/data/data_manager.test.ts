@@ -2,16 +2,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, control, type LogEntry } from '../../service/test_client';
 import type { VareloService } from '../../service/server';
+import { DEMO_PASSWORD, md5hex } from '../../service/state';
 import { createLocalStorage, type LocalStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
-import { zhCN } from '../pages/rk_currentLocale';
+import { zhCN } from '../platform/rk_currentLocale';
 import { Global, NavigatorState } from '../platform/navigator';
 import { Fluttertoast } from '../platform/toast';
 import { HttpUtil } from '../net/http_util';
 import { BaseResult } from '../net/base_result';
 import * as M from '../model/rkModel';
-import { DataManager, type FieldMap } from './data_manager';
+import { DataManager, FailureReply, type FieldMap } from './data_manager';
 
 let svc: VareloService;
 let url: string;
@@ -69,7 +70,7 @@ const calls: [Method, string, () => FieldMap, (r: unknown) => void][] = [
   ['qvziDingYi', 'pay/tradeIosPayCustom', () => ({ ...A(), num: 5 }), (r) => expect((r as M.QvMemberModel).url).toMatch(/^http:/)],
   ['qvCZHuiYuan', 'member/addIosMember', () => ({ ...A(), typeName: '年卡' }), (r) => expect((r as M.QvMemberModel).outTradeNo).toBeTruthy()],
   ['queryZfStatu', 'pay/check', () => ({ ...A(), outTradeNo: 'none' }), (r) => expect(r).toMatchObject({ code: 1 })],
-  ['qvChangePassword', 'user/editPwd', () => ({ ...A(), oldPwd: undefined, newPwd: 'c33367701511b4f6020ec61ded352059' }), (r) => expect(r).toMatchObject({ code: 0 })],
+  ['qvChangePassword', 'user/editPwd', () => ({ ...A(), oldPwd: md5hex(DEMO_PASSWORD), newPwd: 'c33367701511b4f6020ec61ded352059' }), (r) => expect(r).toMatchObject({ code: 0 })],
   ['qvDataOverview', 'statistics/dataOverview', () => ({ ...A(), type: 2, displayNum: 30 }), (r) => expect((r as M.OverviewModel).trend).toHaveLength(30)],
   ['qvSaveUserbudget', 'statistics/saveBudget', () => ({ ...A(), budget: '9000' }), (r) => expect(r).toMatchObject({ code: 0 })],
   ['qvAllExpenditure', 'statistics/total', A, (r) => expect(r).toBeInstanceOf(M.QvAllexpenditureModel)],
@@ -107,7 +108,7 @@ describe('results and failures', () => {
     const nav = new NavigatorState({ '/main': () => null, '/qvlogin': () => null }, { route: '/main' });
     Global.navigatorKey.currentState = nav;
     await control(url, 'script', { path: 'member/check', code: 102, msg: '登录已失效' });
-    await expect(dm().qvHuiYuanStatus({ ApiKey: token })).rejects.toThrow(M.JsonKindError);
+    await expect(dm().qvHuiYuanStatus({ ApiKey: token })).rejects.toThrow(FailureReply);
     expect(await store.get('token')).toBeUndefined();
     expect(nav.entries.map((e) => e.route)).toEqual(['/qvlogin']);
     expect(Fluttertoast.shown).toBe('登录已失效');
@@ -119,6 +120,19 @@ describe('results and failures', () => {
   ])('the membership check fails on a failure reply whatever its content (%s)', async (_n, reply) => {
     await control(url, 'script', { path: 'member/check', ...reply });
     await expect(dm().qvHuiYuanStatus({ ApiKey: token })).rejects.toThrow(/code/);
+  });
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['a search over the length limit (a list)', () => dm().qvApplicationScenarioList({ text: 'x'.repeat(101) }), /^搜索内容不能超过100个字$/],
+    ['a record method', () => dm().qvCreateNewchat({ mId: 1, req: '', res: '', type: '标准模型', bool: '否' }), /./],
+  ])('a failure reply without content is a failure, not bad content: %s', async (_n, call, toast) => {
+    await expect(call()).rejects.toThrow(FailureReply);
+    expect(Fluttertoast.shown).toMatch(toast);
+  });
+
+  it('a success reply without content is still bad content', async () => {
+    await control(url, 'script', { path: 'model/list', code: 0, msg: '' });
+    await expect(dm().qvSystemList({})).rejects.toThrow(M.JsonKindError);
   });
 
   it('an envelope method returns a failure reply as it came', async () => {

@@ -25,6 +25,17 @@ export type { FieldMap, FieldValue } from '../net/http_util';
 
 const P = 'quvarix/app/';
 
+/** A failure reply (non-zero code) where a record or list was wanted; the user has been told already. */
+export class FailureReply extends Error {
+  constructor(
+    readonly path: string,
+    readonly code: number,
+  ) {
+    super(`${path} failed with code ${code}`);
+    this.name = 'FailureReply';
+  }
+}
+
 /**
  * The service facade: one method per ordinary service path. Fields go out unchanged, in the
  * order the caller put them in. A transport failure (nothing returned) makes the method throw;
@@ -46,20 +57,26 @@ export class DataManager {
     return BaseResult.fromJson(await (this.http ?? HttpUtil.getInstance()).post(P + path, fields));
   }
 
+  /** The content of a reply that should carry a record or a list; a failure reply without one is a failure, not bad content. */
+  private async content(path: string, fields: FieldMap): Promise<unknown> {
+    const reply = await this.envelope(path, fields);
+    if (reply.code !== 0 && (reply.content === undefined || reply.content === null)) throw new FailureReply(path, reply.code);
+    return reply.content;
+  }
+
   private async record<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R> {
-    return type.fromJson((await this.envelope(path, fields)).content) as R;
+    return type.fromJson(await this.content(path, fields)) as R;
   }
 
   /** As `record`, and a failure reply fails even when its content reads as a record. */
   private async successRecord<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R> {
     const reply = await this.envelope(path, fields);
-    const record = type.fromJson(reply.content) as R;
-    if (reply.code !== 0) throw new Error(`${path} failed with code ${reply.code}`);
-    return record;
+    if (reply.code !== 0) throw new FailureReply(path, reply.code);
+    return type.fromJson(reply.content) as R;
   }
 
   private async list<R>(path: string, fields: FieldMap, type: RecordType<R>): Promise<R[]> {
-    return readList((await this.envelope(path, fields)).content, type);
+    return readList(await this.content(path, fields), type);
   }
 
   // Sign-in

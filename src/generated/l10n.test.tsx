@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { getlanguageType } from '../common/define';
 import { createLocalStorage, type LocalStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
-import type { Locale } from '../pages/rk_currentLocale';
+import type { Locale } from '../platform/rk_currentLocale';
 import type { MessageKey } from './l10n';
 
 // Every case runs in a module graph of its own: the process as it is before the app's start
@@ -11,7 +11,7 @@ import type { MessageKey } from './l10n';
 let l10n: typeof import('./l10n');
 let lookup: typeof import('./intl/message_lookup');
 let tables: typeof import('./intl/messages_all');
-let locales: typeof import('../pages/rk_currentLocale');
+let locales: typeof import('../platform/rk_currentLocale');
 
 async function freshProcess(): Promise<void> {
   vi.resetModules();
@@ -19,7 +19,7 @@ async function freshProcess(): Promise<void> {
     import('./l10n'),
     import('./intl/message_lookup'),
     import('./intl/messages_all'),
-    import('../pages/rk_currentLocale'),
+    import('../platform/rk_currentLocale'),
   ]);
 }
 

@@ -1,7 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { settingsStore, type SettingsStore } from '../platform/settings';
 import { errorText, logError } from '../platform/log';
-import { CurrentLocale, enUS, localeName, useLocale, zhCN, type Locale } from '../pages/rk_currentLocale';
+import { CurrentLocale, enUS, localeName, useLocale, zhCN, type Locale } from '../platform/rk_currentLocale';
 import { canonicalizedLocale, message, setDefaultLocale } from './intl/message_lookup';
 import { initializeMessages } from './intl/messages_all';
 import { messagesEn, type MessageKey } from './intl/messages_en';

@@ -21,10 +21,14 @@ export interface ChatStreamRequest {
   file?: StreamFilePart;
   /** Service base address (ends in "/"); the build setting when absent. */
   baseUrl?: string;
-  /** How long to wait for the reply status, in ms (0 = no limit); a minute by default. */
+  /** How long to wait for the reply status, in ms (0 = no limit); a minute by default. With a file, counted once the body has gone out. */
   statusTimeoutMs?: number;
+  /** With a file: how long its sending may go without a byte taken, in ms (0 = no limit); a minute by default. */
+  sendIdleMs?: number;
   /** A deep-thinking answer: its objects go to `onObject`, framed and decoded with the reading. */
   deep?: boolean;
+  /** Read a JSON reply whole, as the service's envelope (`ChatStreamResponse.envelope`). */
+  envelopes?: boolean;
 }
 
 export interface ChatStreamListener {
@@ -47,6 +51,8 @@ export interface ChatStreamSubscription {
 
 export interface ChatStreamResponse {
   readonly statusCode: number;
+  /** The body of a JSON reply when the request asked for envelopes: a refusal in place of a stream, nothing to listen to. */
+  readonly envelope?: string;
   /** Starts reading the body; call once. */
   listen(listener: ChatStreamListener): ChatStreamSubscription;
   /** Drops the body unread (for a reply that is not listened to). */
@@ -54,8 +60,8 @@ export interface ChatStreamResponse {
 }
 
 export class ChatStreamTimeout extends Error {
-  constructor(ms: number) {
-    super(`no reply status within ${ms} ms`);
+  constructor(ms: number, message?: string) {
+    super(message ?? `no reply status within ${ms} ms`);
     this.name = 'ChatStreamTimeout';
   }
 }
@@ -116,7 +122,7 @@ class WorkerStreams {
     if (!entry) return;
     switch (m.ev) {
       case 'status':
-        return entry.events.status(m.code);
+        return entry.events.status(m.code, m.envelope);
       case 'pieces':
         return entry.events.pieces(m.list);
       case 'sendFailed':
@@ -172,7 +178,7 @@ function absolute(url: string): string {
 }
 
 function sendError(f: SendFailure, limit: number): Error {
-  if (f.timeout) return new ChatStreamTimeout(limit);
+  if (f.timeout) return new ChatStreamTimeout(limit, f.message);
   const e = new Error(f.message);
   e.name = f.name;
   return e;
@@ -180,11 +186,21 @@ function sendError(f: SendFailure, limit: number): Error {
 
 /** No reply status within this long counts as a failure to send. */
 const STATUS_TIMEOUT_MS = 60_000;
+/** A file's sending that takes no byte for this long counts as a failure to send. */
+const SEND_IDLE_MS = 60_000;
 
 /** Sends the request and resolves once the reply status is there; rejects when sending fails. */
 export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamResponse> {
   const limit = req.statusTimeoutMs ?? STATUS_TIMEOUT_MS;
-  const job: StreamJob = { url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path), token: req.token, fields: req.fields.map(([k, v]) => [k, v] as const), ...(req.file ? { file: req.file } : {}), statusTimeoutMs: limit, ...(req.deep ? { deep: true } : {}) };
+  const job: StreamJob = {
+    url: absolute((req.baseUrl ?? AppConfig.serviceUrl) + req.path),
+    token: req.token,
+    fields: req.fields.map(([k, v]) => [k, v] as const),
+    ...(req.file ? { file: req.file, sendIdleMs: req.sendIdleMs ?? SEND_IDLE_MS } : {}),
+    statusTimeoutMs: limit,
+    ...(req.deep ? { deep: true } : {}),
+    ...(req.envelopes ? { envelopes: true } : {}),
+  };
   return new Promise((resolve, reject) => {
     let listener: ChatStreamListener | null = null;
     let open = false;
@@ -200,9 +216,10 @@ export function sendChatStream(req: ChatStreamRequest): Promise<ChatStreamRespon
       },
     };
     const handle = starter()(job, {
-      status(code) {
+      status(code, envelope) {
         resolve({
           statusCode: code,
+          ...(envelope === undefined ? {} : { envelope }),
           listen(l) {
             if (used) throw new Error('the reply body is already taken');
             used = true;

@@ -16,7 +16,7 @@ scope.onmessage = (e: MessageEvent<ToWorker>) => {
     const run = new StreamRun(
       m.job,
       {
-        status: (code) => post({ id, ev: 'status', code }),
+        status: (code, envelope) => post({ id, ev: 'status', code, ...(envelope === undefined ? {} : { envelope }) }),
         sendFailed: (failure) => {
           runs.delete(id);
           post({ id, ev: 'sendFailed', failure });

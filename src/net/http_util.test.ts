@@ -5,7 +5,7 @@ import type { VareloService } from '../../service/server';
 import { createLocalStorage, type LocalStore, type TextStore } from '../common/local_storage';
 import { memoryStore } from '../test/fakes';
 import { S } from '../generated/l10n';
-import { enUS, zhCN } from '../pages/rk_currentLocale';
+import { enUS, zhCN } from '../platform/rk_currentLocale';
 import { Global, NavigatorState } from '../platform/navigator';
 import { Fluttertoast } from '../platform/toast';
 import { HttpUtil, type HttpUtilOptions } from './http_util';

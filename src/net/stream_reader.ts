@@ -7,6 +7,7 @@
 // so the service sees the connection close.
 
 import type { FramedPiece, PieceFramer } from './piece_framer';
+import { sendWithProgress, UploadSendTimeout, type SentReply } from './upload_send';
 
 export interface StreamFilePart {
   /** The part's field name. */
@@ -25,10 +26,14 @@ export interface StreamJob {
   fields: ReadonlyArray<readonly [string, string]>;
   /** Goes after the fields, as application/octet-stream. */
   file?: StreamFilePart;
-  /** How long to wait for the reply status, in ms (0 = no limit). */
+  /** How long to wait for the reply status, in ms (0 = no limit); with a file, counted from the body's last byte. */
   statusTimeoutMs: number;
+  /** With a file: how long the body may go without a byte taken, in ms (0 = no limit). */
+  sendIdleMs?: number;
   /** A deep-thinking answer: hand on its framed objects in place of the text. */
   deep?: boolean;
+  /** A JSON reply is the service's envelope, not a stream: its text comes with the status. */
+  envelopes?: boolean;
 }
 
 /** Decoded text, or in a deep stream one framed object (or a malformed one). */
@@ -36,12 +41,16 @@ export type StreamPiece = string | FramedPiece;
 
 /** A failure to send, as it can cross to another thread. */
 export type SendFailure =
-  /** No status came within the limit. */
-  | { timeout: true }
+  /** No status came within the limit (or, for a file, the body stopped going out). */
+  | { timeout: true; message?: string }
   | { timeout: false; name: string; message: string };
 
+/** Envelope bodies are a few hundred bytes; past this one the reply is not read as one. */
+const ENVELOPE_MAX = 64 * 1024;
+
 export interface StreamEvents {
-  status(code: number): void;
+  /** `envelope`: the body of a JSON reply, where the job asked for envelopes. */
+  status(code: number, envelope?: string): void;
   sendFailed(failure: SendFailure): void;
   /** Decoded pieces in order, never empty ones. */
   pieces(list: StreamPiece[]): void;
@@ -56,7 +65,7 @@ function describe(e: unknown): string {
 
 export class StreamRun {
   private readonly abort = new AbortController();
-  private res: Response | undefined;
+  private res: SentReply | undefined;
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private closed = false;
   private batch: StreamPiece[] = [];
@@ -86,6 +95,8 @@ export class StreamRun {
     if (file) form.append(file.name, new Blob([file.blob], { type: 'application/octet-stream' }), file.filename);
     const headers: Record<string, string> = {};
     if (this.job.token !== '') headers.ApiKey = this.job.token;
+    // Every browser and web view has XMLHttpRequest; elsewhere (Node) fetch sends it, its limit counted from the start.
+    if (file && typeof XMLHttpRequest === 'function') return this.startUpload(form, headers);
     let timedOut = false;
     const limit = this.job.statusTimeoutMs;
     const timer =
@@ -95,8 +106,10 @@ export class StreamRun {
             this.abort.abort();
           }, limit)
         : undefined;
+    let res: Response;
     try {
-      this.res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+      res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+      this.res = res;
     } catch (e) {
       if (this.closed) return;
       this.closed = true;
@@ -105,6 +118,23 @@ export class StreamRun {
       return;
     } finally {
       clearTimeout(timer);
+    }
+    if (this.closed) return;
+    const envelope = this.job.envelopes && /\bjson\b/i.test(res.headers.get('Content-Type') ?? '') ? await envelopeText(res) : undefined;
+    if (this.closed) return;
+    this.events.status(res.status, envelope);
+  }
+
+  /** A file goes by the sender that tells its progress: its limits follow the body going out. */
+  private async startUpload(form: FormData, headers: Record<string, string>): Promise<void> {
+    try {
+      this.res = await sendWithProgress(this.job.url, form, headers, { sendIdleMs: this.job.sendIdleMs ?? 0, statusMs: this.job.statusTimeoutMs }, this.abort.signal);
+    } catch (e) {
+      if (this.closed) return;
+      this.closed = true;
+      const name = e instanceof Error ? e.name : 'Error';
+      this.events.sendFailed(e instanceof UploadSendTimeout ? { timeout: true, message: e.message } : { name, message: describe(e), timeout: false });
+      return;
     }
     if (this.closed) return;
     this.events.status(this.res.status);
@@ -196,8 +226,20 @@ export type ToWorker = { op: 'start'; id: number; job: StreamJob; batchMs: numbe
 
 export type FromWorker =
   | { ev: 'ready' }
-  | { id: number; ev: 'status'; code: number }
+  | { id: number; ev: 'status'; code: number; envelope?: string }
   | { id: number; ev: 'sendFailed'; failure: SendFailure }
   | { id: number; ev: 'pieces'; list: StreamPiece[] }
   | { id: number; ev: 'done'; rest: FramedPiece[] }
   | { id: number; ev: 'failed'; message: string };
+
+/** The whole body of a small JSON reply; undefined when it is larger or cannot be read. */
+async function envelopeText(res: Response): Promise<string | undefined> {
+  const size = Number(res.headers.get('Content-Length') ?? '0');
+  if (size > ENVELOPE_MAX) return undefined;
+  try {
+    const text = await res.text();
+    return text.length <= ENVELOPE_MAX ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}

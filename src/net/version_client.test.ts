@@ -34,10 +34,19 @@ describe('getNewVersion', () => {
   it.each([
     ['code as the number 0', { raw: JSON.stringify({ code: 0, content: { versionName: '9.0.0' } }) }],
     ['code "1"', { raw: JSON.stringify({ code: '1', msg: 'none' }) }],
-    ['status 404', { status: 404, raw: '{"code":"0","content":{}}' }],
+    ['status 204', { status: 204 }],
   ])('%s: no release', async (_n, script) => {
     svc.addScript({ path: PATH, ...script });
     expect(await getNewVersion({ baseUrl: base })).toBeUndefined();
+  });
+
+  it('a reply that comes after the page went away is neither read nor printed', async () => {
+    await control(url, 'version', { release: { versionName: '2.0.1', downloadUrl: 'https://dl.example/a' } });
+    const log = vi.mocked(console.log);
+    expect(await getNewVersion({ baseUrl: base, stillShown: () => false })).toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+    expect(await getNewVersion({ baseUrl: base, stillShown: () => true })).toMatchObject({ versionName: '2.0.1' });
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('"versionName":"2.0.1"'), 'https://dl.example/a']);
   });
 
   it.each([
@@ -45,6 +54,8 @@ describe('getNewVersion', () => {
     ['a JSON list', { raw: '[1]' }, /not a JSON object/],
     ['content not an object', { raw: JSON.stringify({ code: '0', content: 'x' }) }, /expected object/],
     ['versionCode of the wrong kind', { raw: JSON.stringify({ code: '0', content: { versionCode: 'seven' } }) }, /versionCode/],
+    ['status 404', { status: 404, raw: '{"code":"0","content":{}}' }, /status 404/],
+    ['status 500', { status: 500 }, /status 500/],
   ])('%s: fails', async (_n, script, message) => {
     svc.addScript({ path: PATH, ...script });
     await expect(getNewVersion({ baseUrl: base })).rejects.toThrow(message);

@@ -19,12 +19,15 @@ export interface VersionClientOptions {
   fetch?: typeof fetch;
   /** Limit for the reply to begin, and again for its body to arrive. */
   timeoutMs?: number;
+  /** Whether the asking page is still shown when the reply comes; when not, the reply is dropped unread and unprinted. */
+  stillShown?: () => boolean;
 }
 
 /**
- * The newest release, or undefined when the service gives none (a status other than 200, or
- * a "code" other than the text "0"). Throws on a failure: no connection, a time-out, a body
- * that is not a JSON object, content that is not a release record.
+ * The newest release, or undefined when the service gives none (a success status other than
+ * 200, or a "code" other than the text "0") or the page has gone. Throws on a failure: no
+ * connection, a time-out, an error status, a body that is not a JSON object, content that is
+ * not a release record.
  */
 export async function getNewVersion(opts: VersionClientOptions = {}): Promise<VersionModel | undefined> {
   const url = `${opts.baseUrl ?? AppConfig.versionUrl}${VERSION_PATH}?appId=${APP_ID}`;
@@ -41,12 +44,14 @@ export async function getNewVersion(opts: VersionClientOptions = {}): Promise<Ve
   let text: string;
   try {
     const reply = await fetchTextWithin(doFetch, url, { method: 'GET', credentials: 'omit', cache: 'no-store' }, timeoutMs, (status) => status === 200);
+    if (reply.status < 200 || reply.status > 299) throw new Error(`version service: status ${reply.status}`);
     if (reply.text === undefined) return undefined;
     text = reply.text;
   } catch (e) {
     if (e instanceof ReplyTimeout) throw new Error(`version service: ${e.message}`);
     throw e;
   }
+  if (opts.stillShown && !opts.stillShown()) return undefined;
   let body: unknown;
   try {
     body = JSON.parse(text);

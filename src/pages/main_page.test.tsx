@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDeps, type Fakes } from '../test/fakes';
-import { CurrentLocale, enUS, zhCN } from './rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../platform/rk_currentLocale';
 import { MainPage, MainState } from './main_page';
 
 // The shell is tested with stand-ins for its tab pages; the real pages have tests of their own.

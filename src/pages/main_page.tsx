@@ -1,13 +1,15 @@
-import { useId, useLayoutEffect, type ComponentType } from 'react';
+import { useId, type ComponentType } from 'react';
 import { S } from '../generated/l10n';
 import { appDeps, type PageDeps } from '../platform/app_deps';
 import { PagerController, PageView, TabBar } from '../platform/kit';
-import { lightStatusBar, lockPortrait } from '../platform/system_ui';
+import { lockPortrait } from '../platform/system_ui';
+import { useStatusBarStyle } from '../platform/status_bar_style';
 import { useViewModel, ViewModel } from '../platform/view_model';
 import { afterPaint } from '../platform/after_paint';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { preloadOtherTabs, QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
 import styles from './main_page.module.css';
+import { PageBoundary } from '../platform/page_boundary';
 
 export const tabIcons: readonly (readonly [notSelected: string, selected: string])[] = [
   ['assets/images/qv_main_n.png', 'assets/images/qv_main_s.png'],
@@ -64,11 +66,8 @@ export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
   useLocale();
   const vm = useViewModel(() => new MainState(deps));
   const pagesId = useId();
-  // A layout effect runs before the tab page's own effects, so a tab page that asks for
-  // other status-bar content after it wins, as a child's request should.
-  useLayoutEffect(() => {
-    void lightStatusBar();
-  });
+  // A tab page that asks for other icons wins over this, as a child's request should.
+  useStatusBarStyle('light');
 
   const s = S.current;
   const shown = vm.selectedIndex;
@@ -85,7 +84,10 @@ export function MainPage({ deps }: { deps?: Partial<PageDeps> } = {}) {
           pages={vm.pages.map((Page, i) =>
             i === shown ? (
               <div key={i} className={styles.tabPage} data-testid="tab-page" data-tab={i}>
-                <Page />
+                {/* A tab page that fails keeps the tab bar, so the other tabs stay reachable. */}
+                <PageBoundary back={false}>
+                  <Page />
+                </PageBoundary>
               </div>
             ) : null,
           )}

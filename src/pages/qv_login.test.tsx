@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
-import { CurrentLocale, zhCN } from './rk_currentLocale';
+import { CurrentLocale, zhCN } from '../platform/rk_currentLocale';
 import { fakeDeps, fakeSettings } from '../test/fakes';
 import { getCodeCheck, loginCheck, QvLoginState, signInSettings } from './qv_login';
 import { applyLanguageChoice } from './language_dialog';
 import type { SignInDeps } from './sign_in_shared';
+import { loadPhoneRules } from '../common/phone_rules';
 
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e';
 
@@ -39,6 +40,7 @@ function loginState(over: Partial<SignInDeps> = {}) {
 
 const replaced = (route: string) => ({ route, args: undefined, replaceAll: true });
 
+beforeAll(() => loadPhoneRules());
 beforeEach(() => CurrentLocale.setLocale(zhCN));
 afterEach(() => {
   vi.useRealTimers();
@@ -46,7 +48,7 @@ afterEach(() => {
 });
 
 describe('sign-in checks, first failure in order', () => {
-  const ok = { isAgreed: true, phone: '13800138000', tabIndex: 0, code: '', password: 'pw' };
+  const ok = { isAgreed: true, phone: '13800138000', callingCode: '+86', tabIndex: 0, code: '', password: 'pw' };
   it.each([
     ['not agreed, everything else wrong too', { isAgreed: false, phone: '', password: '' }, 'qvMain11'],
     ['empty phone', { phone: '' }, 'qvMain12'],
@@ -56,16 +58,20 @@ describe('sign-in checks, first failure in order', () => {
     ['password tab, all good', {}, 'puzzle'],
     ['SMS tab, empty code', { tabIndex: 1, password: '' }, 'qvMain14'],
     ['SMS tab, code typed', { tabIndex: 1, code: '246810', password: '' }, 'sms'],
-    ['a foreign calling code still needs a mainland number', { phone: '2025550123' }, 'qvMain13'],
+    ['a US number under +86', { phone: '2025550123' }, 'qvMain13'],
+    ['a US number under +1', { phone: '2025550123', callingCode: '+1' }, 'puzzle'],
+    ['a UK mobile under +44', { phone: '07400123456', callingCode: '+44' }, 'puzzle'],
+    ['a mainland number under +44', { callingCode: '+44' }, 'qvMain13'],
   ])('%s → %s', (_n, over, result) => {
     expect(loginCheck({ ...ok, ...over })).toBe(result);
   });
 
   it.each([
-    [{ isAgreed: false, phone: '13800138000' }, 'qvMain11'],
-    [{ isAgreed: true, phone: '' }, 'qvMain12'],
-    [{ isAgreed: true, phone: '138' }, 'qvMain13'],
-    [{ isAgreed: true, phone: '13800138000' }, 'puzzle'],
+    [{ isAgreed: false, phone: '13800138000', callingCode: '+86' }, 'qvMain11'],
+    [{ isAgreed: true, phone: '', callingCode: '+86' }, 'qvMain12'],
+    [{ isAgreed: true, phone: '138', callingCode: '+86' }, 'qvMain13'],
+    [{ isAgreed: true, phone: '13800138000', callingCode: '+86' }, 'puzzle'],
+    [{ isAgreed: true, phone: '7400123456', callingCode: '+44' }, 'puzzle'],
   ])('get code %j → %s', (s, result) => {
     expect(getCodeCheck(s)).toBe(result);
   });
@@ -207,12 +213,13 @@ describe('SMS code', () => {
     vi.useFakeTimers();
     const { vm, api, toasts, solve } = ready();
     vm.callingCode = '+852';
+    vm.phone = '91234567';
     vm.onGetCode();
     solve('311');
     expect(vm.puzzlePosition).toBe('311');
     await vi.advanceTimersByTimeAsync(200);
     expect(Object.entries(api.calls.qvMobileValidation[0])).toEqual([
-      ['phone', 13800138000],
+      ['phone', 91234567],
       ['nationCode', '852'],
       ['x', 311],
     ]);

@@ -1,33 +1,35 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { generateMd5, validatePhoneNumber } from '../common/define';
+import { generateMd5 } from '../common/define';
+import { validatePhoneFor } from '../common/phone_rules';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { logError, logInfo } from '../platform/log';
-import { darkStatusBar, lockPortrait } from '../platform/system_ui';
+import { lockPortrait } from '../platform/system_ui';
 import { a11yName } from '../platform/a11y_names';
 import { PagerController, PageView, TabBar } from '../platform/kit';
 import type { SettingKey } from '../platform/settings';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { agreementArgs, type Agreement } from './web_page_agreements';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_login.module.css';
+import { useStatusBarStyle } from '../platform/status_bar_style';
 
 export type LoginCheck = 'qvMain11' | 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvOverview35';
 
 /** The first failing check of a sign-in tap, in the page's order, or what to do next. */
-export function loginCheck(s: { isAgreed: boolean; phone: string; tabIndex: number; code: string; password: string }): LoginCheck | 'sms' | 'puzzle' {
+export function loginCheck(s: { isAgreed: boolean; phone: string; callingCode: string; tabIndex: number; code: string; password: string }): LoginCheck | 'sms' | 'puzzle' {
   if (!s.isAgreed) return 'qvMain11';
   if (s.phone === '') return 'qvMain12';
-  if (!validatePhoneNumber(s.phone)) return 'qvMain13';
+  if (!validatePhoneFor(s.phone, s.callingCode)) return 'qvMain13';
   if (s.tabIndex === 1) return s.code === '' ? 'qvMain14' : 'sms';
   return s.password === '' ? 'qvOverview35' : 'puzzle';
 }
 
 /** The first failing check of a get-code tap, or 'puzzle'. */
-export function getCodeCheck(s: { isAgreed: boolean; phone: string }): LoginCheck | 'puzzle' {
+export function getCodeCheck(s: { isAgreed: boolean; phone: string; callingCode: string }): LoginCheck | 'puzzle' {
   if (!s.isAgreed) return 'qvMain11';
   if (s.phone === '') return 'qvMain12';
-  if (!validatePhoneNumber(s.phone)) return 'qvMain13';
+  if (!validatePhoneFor(s.phone, s.callingCode)) return 'qvMain13';
   return 'puzzle';
 }
 
@@ -83,7 +85,6 @@ export class QvLoginState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
     void this.getConfig();
   }
 
@@ -257,6 +258,7 @@ function TextViewWidget({ vm, index }: { vm: QvLoginState; index: number }) {
 export function QvLoginPage({ deps }: { deps?: Partial<SignInDeps> }) {
   useLocale();
   const vm = useViewModel(() => new QvLoginState(deps));
+  useStatusBarStyle('dark');
   return (
     <div className={styles.root} style={{ backgroundImage: `url(${IMG}qv_login_b.png)` }} data-testid="login-page">
       <main className={styles.scroll}>

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BaseResult } from '../net/base_result';
 import { S } from '../generated/l10n';
 import { AppNavigator, NavigatorState } from '../platform/navigator';
-import { CurrentLocale, zhCN } from './rk_currentLocale';
+import { CurrentLocale, zhCN } from '../platform/rk_currentLocale';
 import { QvRegisterPage, QvRegisterState, registerCheck } from './qv_register';
 import { fakeDeps } from '../test/fakes';
+import { loadPhoneRules } from '../common/phone_rules';
 
 function fake() {
   const f = fakeDeps();
@@ -28,6 +29,7 @@ function fake() {
   return { vm, toasts: f.notices.toasts, nav, api: f.service, deps, solve: (p: string) => cb!(p) };
 }
 
+beforeAll(() => loadPhoneRules());
 beforeEach(() => CurrentLocale.setLocale(zhCN));
 afterEach(() => {
   vi.useRealTimers();
@@ -35,10 +37,12 @@ afterEach(() => {
 });
 
 describe('register and reset checks, first failure in order', () => {
-  const ok = { formType: 1, phone: '13800138000', code: '246810', password: 'abcdef', confirm: 'abcdef' };
+  const ok = { formType: 1, phone: '13800138000', callingCode: '+86', code: '246810', password: 'abcdef', confirm: 'abcdef' };
   it.each([
     ['empty phone, all else empty', 1, { phone: '', code: '', password: '', confirm: '' }, 'qvMain12'],
     ['bad phone', 1, { phone: '23800138000' }, 'qvMain13'],
+    ['a UK mobile under +44', 1, { phone: '07400123456', callingCode: '+44' }, 'register'],
+    ['a mainland number under +44', 1, { callingCode: '+44' }, 'qvMain13'],
     ['empty code', 1, { code: '' }, 'qvMain14'],
     ['register: empty password', 1, { password: '' }, 'qvMain31'],
     ['register: empty confirmation before the length check', 1, { password: 'abc', confirm: '' }, 'qvMain31'],
@@ -69,11 +73,11 @@ describe('submitting', () => {
   ] as const)('form %i posts phone, code and the MD5 only, then closes 1.5 s after its toast', async (formType, call, key) => {
     vi.useFakeTimers();
     const { vm, api, toasts, nav } = fake();
-    Object.assign(vm, { formType, phone: '13800138000', code: '246810', password: '123456', confirm: '123456', callingCode: '+852' });
+    Object.assign(vm, { formType, phone: '91234567', code: '246810', password: '123456', confirm: '123456', callingCode: '+852' });
     vm.onConfirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(Object.entries(api.calls[call][0])).toEqual([
-      ['phone', '13800138000'],
+      ['phone', '91234567'],
       ['code', '246810'],
       ['passWord', 'e10adc3949ba59abbe56e057f20f883e'],
     ]);

@@ -1,21 +1,23 @@
 import type { KeyboardEvent } from 'react';
 import { S } from '../generated/l10n';
-import { generateMd5, validatePhoneNumber } from '../common/define';
+import { generateMd5 } from '../common/define';
+import { validatePhoneFor } from '../common/phone_rules';
 import { ViewModel, useViewModel } from '../platform/view_model';
 import { argNum, useRouteArgs } from '../platform/navigator';
 import { logInfo } from '../platform/log';
-import { darkStatusBar, lockPortrait } from '../platform/system_ui';
+import { lockPortrait } from '../platform/system_ui';
 import { PageScaffold } from '../platform/kit';
-import { useLocale } from './rk_currentLocale';
+import { useLocale } from '../platform/rk_currentLocale';
 import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_register.module.css';
+import { useStatusBarStyle } from '../platform/status_bar_style';
 
 export type RegisterCheck = 'qvMain12' | 'qvMain13' | 'qvMain14' | 'qvMain31' | 'qvMain32' | 'qvMain33' | 'qvMain34';
 
 /** The first failing check of a confirm tap, in the page's order, or the request to make. */
-export function registerCheck(s: { formType: number; phone: string; code: string; password: string; confirm: string }): RegisterCheck | 'register' | 'forgot' {
+export function registerCheck(s: { formType: number; phone: string; callingCode: string; code: string; password: string; confirm: string }): RegisterCheck | 'register' | 'forgot' {
   if (s.phone === '') return 'qvMain12';
-  if (!validatePhoneNumber(s.phone)) return 'qvMain13';
+  if (!validatePhoneFor(s.phone, s.callingCode)) return 'qvMain13';
   if (s.code === '') return 'qvMain14';
   if (s.password === '' || s.confirm === '') return s.formType === 1 ? 'qvMain31' : 'qvMain32';
   if (s.password.length < 6) return 'qvMain33';
@@ -24,9 +26,9 @@ export function registerCheck(s: { formType: number; phone: string; code: string
 }
 
 /** The first failing check of a get-code tap, or 'puzzle'. */
-export function registerGetCodeCheck(s: { phone: string }): 'qvMain12' | 'qvMain13' | 'puzzle' {
+export function registerGetCodeCheck(s: { phone: string; callingCode: string }): 'qvMain12' | 'qvMain13' | 'puzzle' {
   if (s.phone === '') return 'qvMain12';
-  if (!validatePhoneNumber(s.phone)) return 'qvMain13';
+  if (!validatePhoneFor(s.phone, s.callingCode)) return 'qvMain13';
   return 'puzzle';
 }
 
@@ -55,7 +57,6 @@ export class QvRegisterState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
   }
 
   override dispose(): void {
@@ -156,6 +157,7 @@ export function QvRegisterPage({ deps }: { deps?: Partial<SignInDeps> }) {
   const args = useRouteArgs();
   // The sign-in page pushes "1" (register) or "2" (reset).
   const vm = useViewModel(() => new QvRegisterState(deps, argNum(args, 'type')));
+  useStatusBarStyle('dark');
   const register = vm.formType === 1;
   // Enter in the last field does what the confirm button does.
   const onEnter = (e: KeyboardEvent<HTMLInputElement>) => {

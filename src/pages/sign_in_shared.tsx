@@ -5,6 +5,7 @@ import type { ViewModel } from '../platform/view_model';
 import { logInfo } from '../platform/log';
 import { showBlockPuzzleCaptcha } from '../common/pintu/block_puzzle_captcha';
 import { FlagImage, flagImageName, showCountryPicker, DEFAULT_REGION, type Country } from '../platform/country_picker';
+import { loadPhoneRules, MAINLAND_CALLING_CODE } from '../common/phone_rules';
 import { showLanguageDialog } from './language_dialog';
 import styles from './sign_in_shared.module.css';
 
@@ -45,7 +46,7 @@ export function wholeNumber(text: string): number {
 }
 
 export const DEFAULT_FLAG = flagImageName(DEFAULT_REGION);
-export const DEFAULT_CALLING_CODE = '+86';
+export const DEFAULT_CALLING_CODE = MAINLAND_CALLING_CODE;
 
 /** The 60 s SMS countdown with its 1 s tick, on its page's timers; the page redraws after every tick. */
 export class SmsCountdown {
@@ -85,7 +86,12 @@ export interface CallingCodeFields {
 
 /** Opens the country picker for a sign-in page; a chosen country's name is printed and its flag and code taken. */
 export function pickCallingCode(vm: ViewModel & CallingCodeFields, pick: () => Promise<Country | undefined>): Promise<boolean> {
-  return vm.run(pick, (c) => {
+  // A code other than the mainland's is checked with the phone rules, so they are in before it is set.
+  return vm.run(async () => {
+    const c = await pick();
+    if (c && c.callingCode !== MAINLAND_CALLING_CODE) await loadPhoneRules();
+    return c;
+  }, (c) => {
     if (!c) return;
     logInfo(c.name);
     vm.setState(() => {

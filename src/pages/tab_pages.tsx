@@ -1,39 +1,15 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyChunk } from '../platform/chunks';
 
 // The three pages of the tab shell, in tab order. A start shows the chat tab, so only its code is
 // in the shell's chunk; the other two load once the shell is drawn (`preloadOtherTabs`), and a tap
-// that comes before they are in waits for them.
+// that comes before they are in waits for them (the shell's boundary holds the page meanwhile).
 export { QvMainWidget } from './Main/qv_Main';
 
-function lazyTab(load: () => Promise<ComponentType>): { Tab: ComponentType; preload: () => Promise<unknown> } {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const preload = () =>
-    (pending ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        pending = null; // the next try fetches again
-        throw e;
-      },
-    ));
-  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
-  function Tab() {
-    const C = loaded;
-    return C ? (
-      <C />
-    ) : (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    );
-  }
-  return { Tab, preload };
-}
-
-const yingyong = lazyTab(() => import('./yingyong/qv_yingyong').then((m) => m.QvYingYongWidget));
-const me = lazyTab(() => import('./me/qv_me').then((m) => m.QvMeWidget));
-export const QvYingYongWidget = yingyong.Tab;
-export const QvMeWidget = me.Tab;
+const yingyong = lazyChunk(() => import('./yingyong/qv_yingyong').then((m) => m.QvYingYongWidget as ComponentType<object>));
+const me = lazyChunk(() => import('./me/qv_me').then((m) => m.QvMeWidget as ComponentType<object>));
+export const QvYingYongWidget = yingyong.Component as ComponentType;
+export const QvMeWidget = me.Component as ComponentType;
 
 /** Fetches the other tabs' code, so a later tap shows them at once. */
 export function preloadOtherTabs(): void {

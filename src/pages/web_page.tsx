@@ -1,5 +1,5 @@
 import { argText, useRouteArgs } from '../platform/navigator';
-import { isSafeOutsideUrl } from '../config';
+import { isSafeOutsideUrl, safeOutsideHref } from '../config';
 import { PageScaffold } from '../platform/kit';
 import styles from './web_page.module.css';
 
@@ -47,7 +47,7 @@ export function WebPage() {
   const url = argText(args, 'url');
   return (
     <PageScaffold title={title} backTestId="web-back" className={styles.page} testId="web-page">
-      <iframe className={styles.view} title={title} src={isWebUrl(url) ? url : undefined} sandbox={webSandbox(url, location.origin)} allow="autoplay 'none'" />
+      <iframe className={styles.view} title={title} src={safeOutsideHref(url) ?? undefined} sandbox={webSandbox(url, location.origin)} allow="autoplay 'none'" />
     </PageScaffold>
   );
 }

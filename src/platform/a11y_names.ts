@@ -1,4 +1,4 @@
-import { CurrentLocale } from '../pages/rk_currentLocale';
+import { CurrentLocale } from './rk_currentLocale';
 
 // Accessible names of icon-only controls, in both languages. Kept apart from the message
 // tables: these texts are heard, never shown. A key missing in either table fails the type check.
@@ -9,6 +9,7 @@ const en = {
   more: 'More',
   send: 'Send',
   refresh: 'Refresh',
+  reloadApp: 'Reload the app',
   agreement: 'I have read and agree',
   messages: 'Conversation',
   question: 'Question',
@@ -29,6 +30,7 @@ const zh: Record<A11yName, string> = {
   more: '更多',
   send: '发送',
   refresh: '刷新',
+  reloadApp: '重新载入应用',
   agreement: '我已阅读并同意',
   messages: '对话内容',
   question: '提问',

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Device } from '@capacitor/device';
-import { CurrentLocale } from '../pages/rk_currentLocale';
+import { CurrentLocale } from './rk_currentLocale';
 import { showSheet } from './kit/bottom_sheet';
 import { a11yName } from './a11y_names';
 import { logError } from './log';

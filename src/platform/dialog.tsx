@@ -4,7 +4,7 @@ import { pushBackHandler } from './back_button';
 import { Global } from './navigator';
 import { Observable } from './store';
 import { LocalizationScope } from '../generated/l10n';
-import { useLocale } from '../pages/rk_currentLocale';
+import { useLocale } from './rk_currentLocale';
 import './dialog.css';
 
 // Modal dialogs above every page. A dialog lives in a layer of its own, mounted once on

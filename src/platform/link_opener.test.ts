@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import { canLaunchUrl, launchUrl } from './link_opener';
 import { appLifecycle } from './app_lifecycle';
 
-afterEach(() => vi.restoreAllMocks());
+const browserOpen = vi.hoisted(() => vi.fn<(o: { url: string }) => Promise<void>>());
+vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+});
 
 describe('link opener', () => {
   it.each([
@@ -37,5 +45,33 @@ describe('link opener', () => {
     expect(opened?.rel.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
     expect(opened?.referrerPolicy).toBe('no-referrer');
     expect(away).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('link opener in a release build', () => {
+  // Where the app is served from, whether it runs in a phone shell, the address given, and what is opened.
+  it.each([
+    ['http://127.0.0.1:8787/', false, 'http://127.0.0.1:8787/pay/page?outTradeNo=1', 'http://127.0.0.1:8787/pay/page?outTradeNo=1'],
+    ['http://localhost:8787/', false, 'http://localhost:8787/pay', 'http://localhost:8787/pay'],
+    ['https://localhost/', true, 'http://127.0.0.1:8787/pay', null],
+    ['capacitor://localhost/', true, 'http://localhost/pay', null],
+    ['http://localhost/', true, 'http://localhost/pay', null],
+    ['https://localhost/', false, 'http://127.0.0.1/pay', null],
+    ['http://app.example/', false, 'http://127.0.0.1/pay', null],
+    ['https://localhost/', true, 'https://pay.example/p?o=1', 'https://pay.example/p?o=1'],
+    ['https://localhost/', true, 'HTTPS://Pay.Example/a b', 'https://pay.example/a%20b'],
+    ['http://127.0.0.1:8787/', false, 'http://127.0.0.1\\@evil.example/', 'http://127.0.0.1/@evil.example/'],
+  ])('served from %s (shell: %s): %s opens %s', async (origin, native, url, opened) => {
+    vi.stubEnv('DEV', false);
+    vi.stubGlobal('location', new URL(origin));
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    const shown: string[] = [];
+    browserOpen.mockImplementation(async ({ url }) => void shown.push(url));
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      shown.push(this.getAttribute('href') ?? '');
+    });
+    expect(await canLaunchUrl(url)).toBe(opened !== null);
+    expect(await launchUrl(url)).toBe(opened !== null);
+    expect(shown).toEqual(opened === null ? [] : [opened]);
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
-import { isSafeOutsideUrl } from '../config';
+import { isSafeOutsideUrl, safeOutsideHref } from '../config';
 import { appLifecycle } from './app_lifecycle';
 import { logError } from './log';
 
@@ -14,8 +14,9 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
 }
 
 /** Opens `url` once outside the app; false when it was refused or could not be opened. */
-export async function launchUrl(url: string): Promise<boolean> {
-  if (!isSafeOutsideUrl(url)) return false;
+export async function launchUrl(raw: string): Promise<boolean> {
+  const url = safeOutsideHref(raw);
+  if (url === null) return false;
   try {
     if (Capacitor.isNativePlatform()) {
       appLifecycle.markAway();

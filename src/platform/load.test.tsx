@@ -51,15 +51,21 @@ describe('Loader', () => {
     expect(vm.models.busy).toBe(false);
   });
 
-  it('logs a failure once and shows the last reply after a failed reload', async () => {
-    f.service.reply('qvSystemList', [model('A')], new Error('down'));
+  it.each([
+    ['a list', [model('A')], 'ready'],
+    ['an empty list', [], 'empty'],
+  ])('logs a failure once and keeps %s shown after a failed reload', async (_what, first, kind) => {
+    f.service.reply('qvSystemList', first, new Error('down'), [model('B')]);
     await vm.models.load();
     await vm.models.load();
     expect(errors).toEqual(['Error: down']);
-    expect(vm.models.state.kind).toBe('failed');
-    expect(vm.names).toEqual(['A']);
-    expect(vm.models.value).toBeUndefined();
-    expect(vm.models.last?.map((m) => m.modelName)).toEqual(['A']);
+    expect(vm.models.failed).toBe(true);
+    expect(vm.models.state.kind).toBe(kind);
+    expect(vm.models.value).toEqual(first);
+    expect(vm.models.last).toEqual(first);
+    await vm.models.load();
+    expect(vm.models.failed).toBe(false);
+    expect(vm.names).toEqual(['B']);
   });
 
   it('keeps the newest request: an older reply arriving last is dropped', async () => {

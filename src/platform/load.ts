@@ -53,9 +53,10 @@ function defaultEmpty(value: unknown): boolean {
 
 /**
  * One load of a page: `load()` asks again and the latest request wins; a reply that comes
- * after the page ended, or after a newer request, is dropped. A failure is logged once and
- * shows as failed (the request layer has told the user already). While a reload runs the
- * last reply stays shown and `busy` is true.
+ * after the page ended, or after a newer request, is dropped. A failure is logged once (the
+ * request layer has told the user already): a first load shows as failed, a failed reload
+ * keeps the last reply shown (an empty view in place of a list the user saw invites a
+ * duplicate) and sets `failed`. While a reload runs the last reply stays shown and `busy` is true.
  */
 export class Loader<T> {
   private _state: LoadState<T> = { kind: 'loading' };
@@ -64,6 +65,7 @@ export class Loader<T> {
   private _visible = false;
   private _busy = false;
   private _last: T | undefined;
+  private _failed = false;
 
   constructor(
     private readonly owner: LoadOwner,
@@ -85,6 +87,11 @@ export class Loader<T> {
   /** The last reply applied, kept through a failed reload: what a page goes on showing. */
   get last(): T | undefined {
     return this._last;
+  }
+
+  /** True when the latest request failed, whether or not an earlier reply is still shown. */
+  get failed(): boolean {
+    return this._failed;
   }
 
   /** True while a request is out. */
@@ -111,8 +118,12 @@ export class Loader<T> {
     if (!current() || !this.owner.mounted) return;
     this._busy = false;
     this.owner.setState(() => {
+      this._failed = next.kind === 'failed';
+      if (next.kind === 'failed') {
+        if (this._state.kind === 'loading') this._state = next;
+        return;
+      }
       this._state = next;
-      if (next.kind === 'failed') return;
       this._last = next.value;
       this.opts.onValue?.(next.value);
     });

@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 /** Argument map handed to a page by route. */
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -164,15 +164,19 @@ export function VisibilityScope({ visible, children }: { visible: boolean; child
   return <PageContext.Provider value={{ entry: outer.entry, visible: outer.visible && visible }}>{children}</PageContext.Provider>;
 }
 
-export function AppNavigator({ state }: { state: NavigatorState }) {
+/** What each page is drawn inside: a boundary that catches its faults, with a back control above the first page. */
+export type PageFrame = ComponentType<{ back: boolean; children: ReactNode }>;
+
+export function AppNavigator({ state, frame: Frame }: { state: NavigatorState; frame?: PageFrame }) {
   const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   Global.navigatorKey.currentState = state;
   const topKey = entries[entries.length - 1]?.key;
   return (
     <>
-      {entries.map((e) => {
+      {entries.map((e, i) => {
         const visible = e.key === topKey;
         const build = state.routes[e.route];
+        const page = <Suspense fallback={null}>{build()}</Suspense>;
         return (
           <div
             key={e.key}
@@ -184,7 +188,7 @@ export function AppNavigator({ state }: { state: NavigatorState }) {
             {...(visible ? {} : { inert: true })}
           >
             <PageContext.Provider value={{ entry: e, visible }}>
-              <Suspense fallback={null}>{build()}</Suspense>
+              {Frame ? <Frame back={i > 0}>{page}</Frame> : page}
             </PageContext.Provider>
           </div>
         );

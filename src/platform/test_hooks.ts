@@ -15,6 +15,8 @@ declare global {
       topArgs(): Record<string, unknown>;
       setLanguage(language: 'zh' | 'en'): void;
       post(path: string, fields?: Record<string, string | number>): Promise<Record<string, unknown> | undefined>;
+      /** Shortens the document upload's limits, so a test of a slow link need not take minutes. */
+      uploadLimits(limits: { statusTimeoutMs?: number; sendIdleMs?: number }): Promise<void>;
     };
   }
 }
@@ -28,5 +30,6 @@ export function installTestHooks(): void {
     topArgs: () => Object.fromEntries(Object.entries(Global.navigatorKey.currentState?.entries.at(-1)?.args ?? {}).map(([k, v]) => [k, typeof v === 'bigint' ? String(v) : v])),
     setLanguage: (language) => void switchLanguage(language),
     post: async (path, fields) => (await import('../net/http_util')).HttpUtil.getInstance().post(path, fields),
+    uploadLimits: async (limits) => void Object.assign((await import('../net/upload_stream')).uploadLimits, limits),
   };
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { handleBack } from './back_button';
 import { closeAllDialogs } from './dialog';
 import { S } from '../generated/l10n';
-import { CurrentLocale, enUS, zhCN } from '../pages/rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from './rk_currentLocale';
 import { showUpdateDialog, type UpdateDialog } from './update_dialog';
 
 afterEach(() => {

@@ -286,5 +286,6 @@ export function memoryStore(seed: Record<string, string> = {}): TextStore & { da
     remove: async (k) => {
       data.delete(k);
     },
+    keys: async () => [...data.keys()],
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { ViewModel, useViewModel } from '../../platform/view_model';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -9,6 +9,7 @@ import { logError, logInfo } from '../../platform/log';
 import { decodeBase64, probeImageSize } from './image_probe';
 import { MaxScaleTextWidget } from './max_scale_text';
 import styles from './block_puzzle_captcha.module.css';
+import { RefreshIcon } from '../../platform/kit/refresh_icon';
 
 // The slide-puzzle check. The service answers a background with a gap and the piece that
 // fills it; the user drags the slider until the piece sits in the gap, and the position
@@ -210,15 +211,6 @@ const CLOSE_ICON = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" stroke="#666" stroke-width="2" stroke-linecap="round" fill="none"/></svg>',
 )}`;
 
-function RefreshIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-      <path d="M19 12a7 7 0 1 1-2.05-4.95" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" fill="none" />
-      <path d="M19.5 4.5v4.2h-4.2" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" fill="none" />
-    </svg>
-  );
-}
-
 function ArrowIcon() {
   return (
     <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
@@ -283,7 +275,11 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
     if (!loaded) return;
     if (vm.onKey(e.key, widthOf(bigImageKey.current), widthOf(smallImageKey.current))) e.preventDefault();
   };
-  const maxOffset = Math.max(0, Math.round(widthOf(bigImageKey.current) - widthOf(smallImageKey.current)));
+  // The slider's range is read from the laid-out pictures, so it is measured after each layout
+  // (the same value again does not redraw).
+  const [maxOffset, setMaxOffset] = useState(0);
+  const measureRange = () => setMaxOffset(Math.max(0, Math.round(widthOf(bigImageKey.current) - widthOf(smallImageKey.current))));
+  useLayoutEffect(measureRange);
 
   return (
     <div className={`${styles.card}${loaded ? '' : ` ${styles.cardLoading}`}`} data-testid="puzzle-card" onClick={(e) => e.stopPropagation()}>
@@ -294,7 +290,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
       <div className={styles.middle}>
         <div className={styles.stack} style={loaded ? { width: bigShown.width, aspectRatio: `${vm.bigImageSize.width} / ${vm.bigImageSize.height}` } : undefined}>
           {loaded ? (
-            <img ref={bigImageKey} className={styles.big} src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" />
+            <img ref={bigImageKey} className={styles.big} src={vm.dataUrl('big')} alt="" draggable={false} data-testid="puzzle-big" onLoad={measureRange} />
           ) : (
             <div className={styles.loading} data-testid="puzzle-loading">
               {vm.loading ? <span className={styles.spinner} role="progressbar" aria-label={a11yName('loading')} /> : null}
@@ -308,6 +304,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
               alt=""
               draggable={false}
               data-testid="puzzle-piece"
+              onLoad={measureRange}
               style={{
                 left: vm.sliderOffset,
                 top: `${(vm.pieceTop / vm.bigImageSize.height) * 100}%`,
@@ -316,7 +313,7 @@ function PuzzleCard({ vm }: { vm: BlockPuzzleCaptchaPageState }) {
             />
           ) : null}
           <button type="button" className={styles.refresh} aria-label={a11yName('refresh')} data-testid="puzzle-refresh" onClick={() => void vm.loadCaptcha()}>
-            <RefreshIcon />
+            <RefreshIcon color="#fff" size={30} />
           </button>
           {vm.showBanner ? (
             <div className={`${styles.banner}${vm.bannerForward ? ` ${styles.bannerIn}` : ''}`} data-testid="puzzle-banner">

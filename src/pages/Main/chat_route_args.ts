@@ -89,6 +89,13 @@ export function newestChatFields(a: SiyouDuiHuaValues): { pageSize: number; type
   return { pageSize: 30, type: '私有模型', mId: a.siyoumodelid };
 }
 
+/** Fields of the query for the model's conversations, newest first, whatever the page follows; undefined without a model id. */
+export function modelChatListFields(a: SiyouDuiHuaValues): { pageSize: number; type: string; mId: Id } | undefined {
+  const id = chatModelId(a);
+  if (isNoId(id)) return undefined;
+  return { pageSize: 30, type: isPrivateChat(a) ? '私有模型' : '标准模型', mId: id };
+}
+
 /** The History entry: the history page's arguments, or undefined when the entry closes the chat page instead. */
 export function historyArgsFor(a: SiyouDuiHuaValues): QvHistoryArgs | undefined {
   if (a.datamodelName === '' || a.isPush === '2') return undefined;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dayGroupOf, groupArrayByTime, parseServiceDateTime } from './history_groups';
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -11,7 +11,7 @@ describe('parseServiceDateTime', () => {
     expect(parseServiceDateTime(text)).toEqual(parts);
   });
 
-  it.each(['', '2026-03-01', '2026-03-01T10:00:00', '2026-3-1 10:00:00', '2025-02-29 10:00:00', '2026-04-31 10:00:00', '2026-13-01 10:00:00', '2026-03-01 24:00:00', '2026-03-01 10:60:00', ' 2026-03-01 10:00:00', 'yesterday'])(
+  it.each(['', '2026-03-01', '2026-03-01 10:00', '2026-03-01T10:00:00.', '2026-03-01 10:00:00+24:00', '2026-03-01 10:00:00+08:60', '2026-03-01 10:00:00 Z', '2026-3-1 10:00:00', '2025-02-29 10:00:00', '2026-04-31 10:00:00', '2026-13-01 10:00:00', '2026-03-01 24:00:00', '2026-03-01 10:60:00', ' 2026-03-01 10:00:00', 'yesterday'])(
     '%j is not a service time',
     (text) => {
       expect(parseServiceDateTime(text)).toBeUndefined();
@@ -39,6 +39,32 @@ describe('dayGroupOf', () => {
 
   it.each([[undefined], ['2026-05-14'], ['not a date']])('unreadable %j is earlier', (createTime) => {
     expect(dayGroupOf(createTime, at(2026, 5, 14))).toEqual({ group: 'earlier', readable: false });
+  });
+});
+
+describe('the forms a service writes, seen from Shanghai', () => {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  it.each([
+    ['blank', '2026-05-14 08:00:00', 'today'],
+    ['"T"', '2026-05-14T08:00:00', 'today'],
+    ['milliseconds', '2026-05-14 08:00:00.123', 'today'],
+    ['"T" and microseconds', '2026-05-14T08:00:00.123456', 'today'],
+    ['UTC evening that is the next morning here', '2026-05-13T20:00:00Z', 'today'],
+    ['UTC with a lower-case z', '2026-05-13T20:00:00.5z', 'today'],
+    ['local zone named', '2026-05-13T23:30:00+08:00', 'yesterday'],
+    ['offset without a colon', '2026-05-13T16:30:00+0000', 'today'],
+    ['offset of hours only', '2026-05-13T15:59:59+00', 'yesterday'],
+    ['west of UTC, already tomorrow here', '2026-05-14T20:00:00-05:00', 'earlier'],
+    ['local text that UTC would make yesterday', '2026-05-14T01:00:00', 'today'],
+  ])('%s: %s', (_n, createTime, group) => {
+    expect(dayGroupOf(createTime, at(2026, 5, 14, 9))).toEqual({ group, readable: true });
   });
 });
 

@@ -1,8 +1,9 @@
 import { logError } from '../../platform/log';
 
 // The history page's day groups. The service writes a conversation's time as
-// "yyyy-MM-dd HH:mm:ss" in local time; it is read by hand, since what `new Date(text)` makes
-// of such a text differs between engines.
+// "yyyy-MM-dd HH:mm:ss" in local time, at times with "T" for the blank, fractions of a second,
+// or "Z" / an offset; it is read by hand, since what `new Date(text)` makes of such a text
+// differs between engines.
 
 export interface LocalDateTime {
   year: number;
@@ -14,20 +15,29 @@ export interface LocalDateTime {
   second: number;
 }
 
-const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-/** A "yyyy-MM-dd HH:mm:ss" text, or undefined when it is not one (including 2026-02-30 or 24:00:00). */
+/**
+ * The local date and time of a service time text, or undefined when it is not one (including
+ * 2026-02-30 or 24:00:00). Without a zone the text is local time; with "Z" or an offset it is
+ * moved to the device's zone. Fractions of a second are dropped.
+ */
 export function parseServiceDateTime(text: string): LocalDateTime | undefined {
   const m = SERVICE_TIME.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  return { year, month, day, hour, minute, second };
+  const [, , , , , , , utc, sign, offH, offM] = m;
+  if (utc === undefined && sign === undefined) return { year, month, day, hour, minute, second };
+  const offsetMinutes = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM ?? 0));
+  if (Number(offH ?? 0) > 23 || Number(offM ?? 0) > 59) return undefined;
+  const local = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+  return { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate(), hour: local.getHours(), minute: local.getMinutes(), second: local.getSeconds() };
 }
 
 export type DayGroup = 'today' | 'yesterday' | 'earlier';

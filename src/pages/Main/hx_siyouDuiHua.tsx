@@ -5,12 +5,13 @@ import { a11yName } from '../../platform/a11y_names';
 import { useKeyboardInset } from '../../platform/keyboard';
 import { IconButton, PageScaffold, showMenu } from '../../platform/kit';
 import { usePageVisible, useRouteArgs } from '../../platform/navigator';
-import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
+import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
 import { HXText } from '../rk_hxText';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 import styles from './hx_siyouDuiHua.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 export { QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
 
@@ -19,12 +20,12 @@ export function QvSiyouDuiHuaPage() {
   useLocale();
   const args = useRouteArgs();
   const vm = useViewModel(() => new QvSiyouDuiHuaState(() => args));
+  useStatusBarStyle('dark');
   const visible = usePageVisible();
   const keyboard = useKeyboardInset();
   useEffect(() => vm.onVisibilityChanged(visible), [vm, visible]);
   useEffect(() => {
     void lockPortrait();
-    void darkStatusBar();
   }, []);
   const title = vm.args?.title ?? '';
   return (
@@ -44,5 +45,5 @@ export function QvSiyouDuiHuaPage() {
 }
 
 function openMenu(vm: QvSiyouDuiHuaState): void {
-  void showMenu(vm.menuRows, { label: a11yName('menu'), top: 80, right: 16, className: styles.menu });
+  void showMenu(vm.menuRows, { label: a11yName('menu'), top: 80, right: 16, rowHeight: 40, className: styles.menu });
 }

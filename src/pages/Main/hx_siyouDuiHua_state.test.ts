@@ -4,9 +4,10 @@ import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { QvChatRecordsModel } from '../../model/rkModel/QvChatRecordsModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { chatRecordRes } from '../../chat/chat_records';
 import { ARGS_DELAY_MS, QvSiyouDuiHuaState } from './hx_siyouDuiHua_state';
+import { ConversationDeletions } from '../../chat/conversation_deletions';
 
 const conv = (id: number) => new QvChatListModel({ id, title: 't', mid: 0, uid: 1 });
 const records = (chat: string) => [new QvChatRecordsModel({ id: 1, mclId: Number(chat), req: `q of ${chat}`, res: chatRecordRes(`a of ${chat}`, false) })];
@@ -17,6 +18,7 @@ type Over = {
   records?: () => QvChatRecordsModel[] | Promise<QvChatRecordsModel[]>;
   newest?: () => QvChatListModel[] | Promise<QvChatListModel[]>;
   deep?: BaseResult;
+  deletions?: ConversationDeletions;
 };
 
 /** Calls in order, by the service path's last part. */
@@ -34,7 +36,7 @@ function make(args: Record<string, unknown>, over: Over = {}) {
   f.service.reply('qvSystemChatList', (fields) => (rec('qvSystemChatList')(fields), over.newest ? over.newest() : [conv(70)]));
   f.service.reply('qvQueryModelDeepThinking', (fields) => (rec('qvQueryModelDeepThinking')(fields), over.deep ?? new BaseResult(0, '', true)));
   const exchange = fakeExchange();
-  const vm = new QvSiyouDuiHuaState(() => args, { ...f, exchange });
+  const vm = new QvSiyouDuiHuaState(() => args, { ...f, exchange, ...(over.deletions ? { deletions: over.deletions } : {}) });
   // The page lies on its opener.
   f.navigator.stack.push('/siyouDuiHua');
   vm.start();
@@ -204,6 +206,17 @@ describe('following the newest conversation of a private model', () => {
   });
 });
 
+describe('loaded answers', () => {
+  const marked = () => [new QvChatRecordsModel({ id: 1, mclId: 55, req: 'q', res: chatRecordRes('a<span class="quetoContentEl" data-ids="v1">[1]</span>[[n]]b', false) })];
+  it.each([
+    ['a private model shows them without marks or notes', PRIVATE, 'a\nb'],
+    ['a standard model shows them as stored', STANDARD, 'a<span class="quetoContentEl" data-ids="v1">[1]</span>[[n]]b'],
+  ])('%s', async (_n, args, answer) => {
+    const { exchange } = await shown({ ...args, chatid: '55', isPush: '2' }, { records: marked });
+    expect(texts(exchange)).toEqual([answer, 'q']);
+  });
+});
+
 describe('header menu', () => {
   it.each([0, 1, 2])('row %i while an answer streams only says so', async (row) => {
     const made = await shown({ ...STANDARD, chatid: '55' });
@@ -268,5 +281,39 @@ describe('sending', () => {
     vm.onInput('later');
     vm._handleSubmitted(vm.inputController);
     expect(vm.inputController).toBe('later');
+  });
+});
+
+describe('a conversation that is gone', () => {
+  it.each([
+    ['another one remains', [conv(70)], '70'],
+    ['none remains', [], ''],
+  ])('deleted on the history page above: not written to, and coming back shows the newest remaining one (%s)', async (_what, remaining, after) => {
+    const deletions = new ConversationDeletions();
+    const t = await shown({ ...STANDARD, chatid: '12' }, { deletions, newest: () => remaining });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.exchange.chatId).toBe('12');
+    t.vm.onVisibilityChanged(false);
+    deletions.tell('12');
+    expect([t.exchange.chatId, texts(t.exchange)]).toEqual(['', [S.current.qvMain44]]);
+    t.vm.onVisibilityChanged(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls.filter((c) => c.path === 'getChatList').map((c) => c.fields)).toEqual([{ pageSize: 30, type: '标准模型', mId: 1 }]);
+    expect(t.exchange.chatId).toBe(after);
+    // Only once: later showings stay on the conversation shown.
+    t.vm.onVisibilityChanged(false);
+    t.vm.onVisibilityChanged(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls.filter((c) => c.path === 'getChatList')).toHaveLength(1);
+  });
+
+  it('refused by the service: a new conversation, and the question back in the field', async () => {
+    const t = await shown({ ...STANDARD, chatid: '12' });
+    await vi.advanceTimersByTimeAsync(0);
+    t.vm.onInput('hello');
+    t.vm._handleSubmitted(t.vm.inputController);
+    expect(t.vm.inputController).toBe('');
+    t.exchange.end('conversationGone');
+    expect([t.exchange.chatId, texts(t.exchange), t.vm.inputController]).toEqual(['', [S.current.qvMain44], 'hello']);
   });
 });

@@ -5,7 +5,9 @@ import { ChatExchange, modelChatConfig } from '../../chat/chat_exchange';
 import { ChatPageState, readChatSettings, type ChatPageDeps, type PageExchange } from '../../chat/chat_page_state';
 import { readChatRecords } from '../../chat/chat_records';
 import { ConversationLoads, type LoadTicket } from '../../chat/conversation_loads';
-import { chatModelId, deepThinkingFields, historyArgsFor, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
+import { conversationDeletions } from '../../chat/conversation_deletions';
+import type { ExchangeEnd } from '../../chat/chat_exchange';
+import { chatModelId, deepThinkingFields, historyArgsFor, isPrivateChat, modelChatListFields, modelKindOf, newestChatFields, readSiyouDuiHuaArgs, type SiyouDuiHuaValues } from './chat_route_args';
 
 // State of the model chat page: one conversation with a standard or a private model, given by
 // the route's argument map (read 200 ms after the start). The exchange is the shared chat
@@ -17,7 +19,7 @@ export type SiyouDeps = PageDeps<'qvChatRecordsList' | 'qvSystemChatList' | 'qvQ
 /** The given dependencies, the app's own for the rest: an exchange of the page's own, which outlives the page. */
 function siyouDeps(given: Partial<SiyouDeps>): SiyouDeps {
   const exchange: PageExchange = given.exchange ?? new ChatExchange(modelChatConfig);
-  return { ...appDeps(given), exchange, blur: given.blur ?? blurFocus };
+  return { ...appDeps(given), exchange, blur: given.blur ?? blurFocus, deletions: given.deletions ?? conversationDeletions };
 }
 
 /** The delay before the argument map is read. */
@@ -32,6 +34,8 @@ export class QvSiyouDuiHuaState extends ChatPageState {
   readonly menuRows: readonly Row[] = this.chatMenuRows(() => this.openHistory());
   /** The page is the one shown. */
   private visible = false;
+  /** The shown conversation was deleted: the next showing moves to the model's newest remaining one. */
+  private followRemaining = false;
 
   constructor(
     /** The route's argument map, read 200 ms after the start. */
@@ -51,7 +55,25 @@ export class QvSiyouDuiHuaState extends ChatPageState {
   override initState(): void {
     // A running answer outlives the page; only its redraws stop with it.
     this.track(this.deps.exchange.subscribe(() => this.setState()));
+    this.track(this.deps.exchange.subscribeEnd((end) => this.onExchangeEnd(end)));
+    this.track(this.deps.deletions.subscribe((id) => this._onConversationDeleted(id)));
     this.after(ARGS_DELAY_MS, () => this._readArgs());
+  }
+
+  /** The history page deleted the shown conversation: nothing more is written to it. */
+  _onConversationDeleted(chatId: string): void {
+    if (chatId !== this.chatid || this.isChatting) return;
+    this._showGreeting();
+    this.followRemaining = true;
+    this.setState();
+  }
+
+  /** The service no longer holds the conversation the question went to: a new one, with the question back in the field. */
+  onExchangeEnd(end: ExchangeEnd): void {
+    if (!this.mounted || end.outcome !== 'conversationGone') return;
+    this._showGreeting();
+    if (this.inputController === '') this.inputController = end.question;
+    this.setState();
   }
 
   _readArgs(): void {
@@ -79,7 +101,7 @@ export class QvSiyouDuiHuaState extends ChatPageState {
   onVisible(): void {
     if (!this.args) return;
     void this.getCofinnt();
-    if (newestChatFields(this.args)) void this._qvSystemChatList();
+    if (newestChatFields(this.args) || this.followRemaining) void this._qvSystemChatList();
   }
 
   private _showGreeting(): void {
@@ -110,15 +132,16 @@ export class QvSiyouDuiHuaState extends ChatPageState {
 
   // --- conversation loads -----------------------------------------------------------------------
 
-  /** Follows a private model's newest conversation. */
+  /** Follows a private model's newest conversation, or after a deletion the model's newest remaining one. */
   async _qvSystemChatList(): Promise<void> {
-    const fields = this.args && newestChatFields(this.args);
+    const fields = this.args && (newestChatFields(this.args) ?? (this.followRemaining ? modelChatListFields(this.args) : undefined));
     if (!fields) return;
     const ticket = this.loads.peek();
     await this.run(
       () => this.deps.service.qvSystemChatList(fields),
       (list) => {
         if (this.loads.verdict(ticket) !== 'apply') return;
+        this.followRemaining = false;
         if (list.length === 0) {
           this._showGreeting();
           this.setState();
@@ -136,7 +159,7 @@ export class QvSiyouDuiHuaState extends ChatPageState {
       () => this.deps.service.qvChatRecordsList({ mclId: chatid, pageSize: 100 }),
       (records) => {
         if (this.loads.verdict(ticket) !== 'apply') return;
-        this.deps.exchange.showConversation(chatid, readChatRecords(records, { citations: true }));
+        this.deps.exchange.showConversation(chatid, readChatRecords(records, { citations: true, privateModel: this.args !== undefined && isPrivateChat(this.args) }));
         this.followToken++;
         this.setState();
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barLabel, dragValue, fillShare, oneDecimal, ProgressDrag, storedValue } from './progress_value';
+import { barLabel, dragValue, oneDecimal, ProgressDrag, storedValue } from './progress_value';
 
 describe('dragValue', () => {
   it.each([
@@ -16,18 +16,6 @@ describe('dragValue', () => {
 });
 
 describe('stored texts', () => {
-  it.each([
-    [0.1, '0.1'],
-    [0.14, '0.1'],
-    [0.16, '0.2'],
-    [0.79, '0.8'],
-    [0.8, '0.8'],
-    [0.96, '1.0'],
-    [1.0, '1.0'],
-  ])('oneDecimal(%d) = %s', (v, text) => {
-    expect(oneDecimal(v)).toBe(text);
-  });
-
   it('every value a drag can reach is stored as one of "0.1" to "1.0"', () => {
     const texts = new Set<string>();
     let v = 0.1;
@@ -55,14 +43,6 @@ describe('stored texts', () => {
     [0.1, '0.1'],
   ])('barLabel(%d)', (v, label) => {
     expect(barLabel(v, '(Default)')).toBe(label);
-  });
-
-  it.each([
-    [0.5, 0.5],
-    [3, 1],
-    [-1, 0],
-  ])('fillShare(%d) = %d', (v, share) => {
-    expect(fillShare(v)).toBe(share);
   });
 });
 

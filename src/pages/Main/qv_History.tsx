@@ -8,7 +8,7 @@ import { useLongPress } from '../../platform/long_press';
 import { useRouteArgs } from '../../platform/navigator';
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import type { DayGroup } from './history_groups';
 import { QvHistoryState } from './qv_History_state';
 import styles from './qv_History.module.css';
@@ -39,7 +39,6 @@ export function QvHistoryPage() {
   useEffect(() => void lockPortrait(), []);
   const s = S.current;
   const items = itemsOf(vm);
-  const loaded = vm.chats.state.kind !== 'loading';
   return (
     <PageScaffold title={s.qvMain93} headerStyle={{ background: '#f5f6fa' }} testId="history-page">
       {items.length > 0 ? (
@@ -52,9 +51,9 @@ export function QvHistoryPage() {
           paddingBottom={10}
           render={(it) => (it.kind === 'label' ? <h2 className={it.first ? `${styles.label} ${styles.firstLabel}` : styles.label}>{s[LABELS[it.group]]}</h2> : <HistoryRow vm={vm} item={it} />)}
         />
-      ) : loaded ? (
+      ) : (
         <EmptyView label={s.qvMain85} />
-      ) : null}
+      )}
     </PageScaffold>
   );
 }

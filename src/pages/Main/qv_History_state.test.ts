@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { QvChatListModel } from '../../model/rkModel/QvChatListModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { QvHistoryState } from './qv_History_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -11,6 +11,8 @@ const conv = (id: number, createTime: string, title = `t${id}`) => new QvChatLis
 
 let f: Fakes;
 let list: QvChatListModel[];
+/** Deletions told to the chat pages. */
+let told: string[];
 
 function make(args: Record<string, unknown>, confirm = true) {
   f = fakeDeps();
@@ -21,7 +23,8 @@ function make(args: Record<string, unknown>, confirm = true) {
     list = list.filter((c) => c.id !== fields.mclId);
     return new BaseResult(0, '');
   });
-  const vm = new QvHistoryState(args, { ...f, confirmDelete: async () => confirm });
+  told = [];
+  const vm = new QvHistoryState(args, { ...f, confirmDelete: async () => confirm, deletions: { tell: (id) => void told.push(id) } });
   vm.start();
   return vm;
 }
@@ -55,6 +58,20 @@ describe('QvHistoryState', () => {
       ['yesterday', [2]],
       ['earlier', [1]],
     ]);
+  });
+
+  it('a failed reload keeps the day groups shown', async () => {
+    const vm = make({ type: '1', mId: '3' });
+    await show(vm);
+    f.service.reply('qvSystemChatList', new Error('offline'));
+    vm.chats.setVisible(false);
+    await show(vm);
+    expect(shape(vm)).toEqual([
+      ['today', [3]],
+      ['yesterday', [2]],
+      ['earlier', [1]],
+    ]);
+    expect(vm.chats.state.kind).toBe('ready');
   });
 
   it('reloads at every showing; of two reloads only the newer reply is shown', async () => {
@@ -101,6 +118,7 @@ describe('QvHistoryState', () => {
       ['earlier', [1]],
     ]);
     expect(f.notices.log).toEqual([{ kind: 'success', text: S.current.qvMain98 }]);
+    expect(told).toEqual(['2']);
   });
 
   it.each([
@@ -116,5 +134,6 @@ describe('QvHistoryState', () => {
     expect(f.service.calls.qvSystemChatList).toHaveLength(1);
     expect(shape(vm)).toHaveLength(3);
     expect(f.notices.log).toEqual([]);
+    expect(told).toEqual([]);
   });
 });

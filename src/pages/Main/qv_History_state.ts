@@ -6,6 +6,7 @@ import { ViewModel } from '../../platform/view_model';
 import { confirmDialog } from '../../platform/kit';
 import { chatArgsFromHistory, historyListFields, readQvHistoryArgs, type QvHistoryArgs } from './chat_route_args';
 import { groupArrayByTime, type TimeGroup } from './history_groups';
+import { conversationDeletions, type ConversationDeletions } from '../../chat/conversation_deletions';
 
 // State of the history page: one model's conversations in day groups, reloaded each time the
 // page is shown and after each deletion; a row opens its conversation on the chat page.
@@ -13,6 +14,8 @@ import { groupArrayByTime, type TimeGroup } from './history_groups';
 type Deps = PageDeps<'qvSystemChatList' | 'qvDeleteChatHistory'> & {
   /** The delete confirmation; true for Sure. */
   confirmDelete: () => Promise<boolean>;
+  /** Where a deletion is told, for a chat page that shows the conversation. */
+  deletions: Pick<ConversationDeletions, 'tell'>;
 };
 
 /** The confirmation of a deletion (a conversation or a private model): a tap outside does not close it. */
@@ -31,7 +34,7 @@ export class QvHistoryState extends ViewModel {
   constructor(args: Readonly<Record<string, unknown>>, deps: Partial<Deps> = {}) {
     super();
     this.routeArgs = readQvHistoryArgs(args);
-    this.deps = { ...appDeps(deps), confirmDelete: deps.confirmDelete ?? confirmDeletion };
+    this.deps = { ...appDeps(deps), confirmDelete: deps.confirmDelete ?? confirmDeletion, deletions: deps.deletions ?? conversationDeletions };
     this.chats = new Loader(this, () => this.deps.service.qvSystemChatList(historyListFields(this.routeArgs)), {
       onValue: (list) => (this.groups = groupArrayByTime(list, new Date(this.deps.clock.now()))),
     });
@@ -52,6 +55,7 @@ export class QvHistoryState extends ViewModel {
       () => this.deps.service.qvDeleteChatHistory({ mclId: chat.id ?? 0 }),
       (r) => {
         if (r.code !== 0) return;
+        if (chat.id !== undefined) this.deps.deletions.tell(String(chat.id));
         this.chats.invalidate();
         void this.deps.notices.loading.showSuccess(S.current.qvMain98);
       },

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { zhCN } from '../rk_currentLocale';
+import { zhCN } from '../../platform/rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { closeAllDialogs } from '../../platform/dialog';

@@ -1,12 +1,12 @@
 import { useEffect, useId } from 'react';
 import { useViewModel } from '../../platform/view_model';
 import { usePageVisible } from '../../platform/navigator';
-import { darkStatusBar } from '../../platform/system_ui';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 import { IconButton, PageView, TabBar } from '../../platform/kit';
 import { a11yName } from '../../platform/a11y_names';
 import { S } from '../../generated/l10n';
 import { AnswerAnnouncer } from '../../chat/answer_announcer';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvMainSiYouPage } from './qv_mainSiYou';
 import { QvMainState } from './qv_Main_state';
 import { chatCell, zanKaiView } from './qv_Main_panels';
@@ -27,9 +27,7 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
   }, [visible, vm]);
   const pagesId = useId();
 
-  useEffect(() => {
-    void darkStatusBar();
-  }, []);
+  useStatusBarStyle('dark');
 
   const s = S.current;
   const standard = vm.tabIndex === 0;

@@ -4,6 +4,7 @@ import { lockPortrait } from '../../platform/system_ui';
 import { isIOS } from '../../common/define';
 import { ChatExchange, mainChatConfig } from '../../chat/chat_exchange';
 import type { ChatPageDeps, PageExchange } from '../../chat/chat_page_state';
+import { conversationDeletions } from '../../chat/conversation_deletions';
 import type { BaseResult } from '../../net/base_result';
 import { AppConfig } from '../../config';
 import { getNewVersion } from '../../net/version_client';
@@ -42,6 +43,7 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
     lockPortrait: given.lockPortrait ?? (() => void lockPortrait()),
     isIOS: given.isIOS ?? isIOS,
     blur: given.blur ?? blurFocus,
+    deletions: given.deletions ?? conversationDeletions,
     checksVersion: given.checksVersion ?? checksVersion,
     versionCheck: given.versionCheck ?? defaultVersionCheck(deps.notices.loading),
   };
@@ -49,7 +51,7 @@ export function mainDeps(given: Partial<MainDeps> = {}): MainDeps {
 
 function defaultVersionCheck(loading: MainDeps['notices']['loading']): VersionCheckDeps {
   return {
-    getNewVersion: () => getNewVersion(),
+    getNewVersion: (stillShown) => getNewVersion({ stillShown }),
     getAppInfo,
     showUpdateDialog,
     openStorePage,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../../platform/rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvChatListModel, QvChatRecordsModel, QvHuiyuanModel, QvSystemListModel, VersionModel } from '../../model/rkModel';
 import { ChatMessage, kindAnswer } from '../../chat/chat_message';
@@ -10,6 +10,7 @@ import type { FieldMap } from '../../data/data_manager';
 import { closeAllDialogs } from '../../platform/dialog';
 import { deferred, fakeDeps, fakeExchange, type FakeExchange, type Fakes } from '../../test/fakes';
 import { QvMainState, SHENHE_NAME } from './qv_Main_state';
+import { ConversationDeletions } from '../../chat/conversation_deletions';
 import type { MainDeps, MainServiceMethod } from './qv_Main_deps';
 
 const models = [1, 2, 3].map((id) => new QvSystemListModel({ id, modelName: `model${id}`, describe: `about ${id}` }));
@@ -574,6 +575,21 @@ describe('a question that fails before any answer', () => {
     expect(vm.inputController).toBe(after);
   });
 
+  it('refused because its conversation is gone: the tab is on a new conversation, the question back in the field', async () => {
+    const { vm, exchange } = setup({ service: { qvSystemChatList: async () => [conv(5)] } });
+    vm.onVisible();
+    await settle();
+    expect(exchange.chatId).toBe('5');
+    vm.onInput('hello');
+    vm._handleSubmitted(vm.inputController);
+    exchange.end('conversationGone');
+    expect([exchange.chatId, texts(exchange), vm.inputController]).toEqual(['', [S.current.qvMain44], 'hello']);
+    // Like New: returning keeps the new conversation the question is waiting for.
+    vm.onVisible();
+    await settle();
+    expect(exchange.chatId).toBe('');
+  });
+
   it('a closed tab no longer listens', () => {
     const { vm, exchange } = setup();
     vm.onInput('hello');
@@ -635,5 +651,33 @@ describe('tabs and page view in step', () => {
     await settle();
     vm.pager.tapTab(0);
     expect([vm.tabIndex, vm.modelPanelOpen]).toEqual([0, false]);
+  });
+});
+
+describe('a conversation the history page deletes', () => {
+  it.each([
+    ['after New and a stored first question', true, ['7'], '7'],
+    ['loaded as the newest', false, ['7'], '7'],
+    ['the last one of the model', false, [], ''],
+  ])('shown %s: not written to, and the next showing moves to the newest remaining one', async (_how, afterNew, remaining, shownAfter) => {
+    let listed = ['9'];
+    const deletions = new ConversationDeletions();
+    const { vm, exchange } = setup({ service: { qvSystemChatList: async () => listed.map((id) => conv(Number(id))) }, extra: { deletions } });
+    vm.onVisible();
+    await settle();
+    if (afterNew) {
+      vm.newChat();
+      exchange.chatId = '9';
+    }
+    expect(exchange.chatId).toBe('9');
+    listed = remaining;
+    deletions.tell('8');
+    expect(exchange.chatId).toBe('9');
+    deletions.tell('9');
+    expect(exchange.chatId).toBe('');
+    vm.onVisible();
+    await settle();
+    expect(exchange.chatId).toBe(shownAfter);
+    if (shownAfter === '') expect(texts(exchange)).toEqual([S.current.qvMain44]);
   });
 });

@@ -3,7 +3,7 @@ import { PagerController, showMenu, type PageChangeSource, type Row } from '../.
 import { a11yName } from '../../platform/a11y_names';
 import { logError, logInfo } from '../../platform/log';
 import { S } from '../../generated/l10n';
-import { CurrentLocale } from '../rk_currentLocale';
+import { CurrentLocale } from '../../platform/rk_currentLocale';
 import type { ChatMessage } from '../../chat/chat_message';
 import { ChatPageState, readChatSettings, readMembership } from '../../chat/chat_page_state';
 import { readChatRecords } from '../../chat/chat_records';
@@ -96,7 +96,20 @@ export class QvMainState extends ChatPageState {
     // The answer stream goes on after the tab is gone; only the redraws stop.
     this.track(this.deps.exchange.subscribe(() => this.setState()));
     this.track(this.deps.exchange.subscribeEnd((end) => this.onExchangeEnd(end)));
+    this.track(this.deps.deletions.subscribe((id) => this._onConversationDeleted(id)));
     this.track(CurrentLocale.subscribe(() => this.onLocaleChanged()));
+  }
+
+  /**
+   * The history page deleted the shown conversation: nothing more is written to it, and the
+   * next showing loads the model's newest remaining one (also after New, which skips a reload).
+   */
+  _onConversationDeleted(chatId: string): void {
+    if (chatId !== this.chatId || this.isChatting) return;
+    this.skipNextModelReload = false;
+    this.loads.voidAll();
+    this._showGreeting('');
+    this.setState();
   }
 
   /** A greeting still standing alone is said again in the new language. */
@@ -302,11 +315,15 @@ export class QvMainState extends ChatPageState {
 
   newChat(): void {
     if (this.refusesNewChat()) return;
+    this._startNewChat();
+    this.setState();
+  }
+
+  private _startNewChat(): void {
     this.loads.voidAll();
     this.modelLoads.drop();
     this.skipNextModelReload = true;
     this._showGreeting('');
-    this.setState();
   }
 
   // --- model panel ----------------------------------------------------------------------------
@@ -346,9 +363,16 @@ export class QvMainState extends ChatPageState {
     this.submit(text, { modelId: this.modelModel.id });
   }
 
-  /** A question that failed before any answer came goes back into an empty field, so it need not be typed again. */
+  /**
+   * A question that failed before any answer came goes back into an empty field, so it need not
+   * be typed again; one refused because its conversation is gone goes to a new conversation.
+   */
   onExchangeEnd(end: ExchangeEnd): void {
-    if (!this.mounted || (end.outcome !== 'badStatus' && end.outcome !== 'sendFailed')) return;
+    if (!this.mounted || (end.outcome !== 'badStatus' && end.outcome !== 'sendFailed' && end.outcome !== 'conversationGone')) return;
+    if (end.outcome === 'conversationGone') {
+      this._startNewChat();
+      this.setState();
+    }
     if (this.inputController !== '') return;
     this.inputController = end.question;
     this.setState();

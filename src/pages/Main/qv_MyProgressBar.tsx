@@ -67,7 +67,7 @@ export function MyProgressBar({ value, barHeight = 35, barRadius = 17.5, onChang
       onLostPointerCapture={onPointerEnd}
       onKeyDown={onKeyDown}
     >
-      <div className={styles.fill} style={{ width: `${fillShare(shown) * 100}%`, borderRadius: barRadius }} />
+      <div className={styles.fill} style={{ width: `${fillShare(shown) * 100}%`, borderRadius: barRadius }} data-testid="bar-fill" />
       <span className={styles.value}>{text}</span>
     </div>
   );

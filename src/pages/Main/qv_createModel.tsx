@@ -4,15 +4,16 @@ import type { Id } from '../../model/rkModel/json_text';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { logError } from '../../platform/log';
 import { argText, useRouteArgs, type RouteArgs } from '../../platform/navigator';
-import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
+import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
 import { PageScaffold } from '../../platform/kit';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { justCreatedModel, wizardChatArgs } from './qv_createModel_logic';
 import { QvCreatePage1, type Step1Result } from './qv_createPage1';
 import { QvCreatePage2, type Step2Result } from './qv_createPage2';
 import { QvCreatePage3 } from './qv_createPage3';
 import styles from './qv_createModel.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 // The private-model wizard: title and remark, the base model, then the model is created and
 // its training documents are managed. Opened for an existing model it goes straight to the
@@ -50,7 +51,6 @@ export class QvCreateModelState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
     this.after(ARGS_DELAY_MS, () => this._readRouteArgs());
   }
 
@@ -199,6 +199,7 @@ export function QvCreateModelPage({ deps }: { deps?: Partial<Deps> } = {}) {
   useLocale();
   const args = useRouteArgs();
   const vm = useViewModel(() => new QvCreateModelState(args, deps));
+  useStatusBarStyle('dark');
   return (
     <PageScaffold title={S.current.qvMain89} className={styles.page} testId="qv-create-model">
       {topWidget(vm.step)}

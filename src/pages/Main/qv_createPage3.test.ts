@@ -63,8 +63,11 @@ function step3(modelid = '7', extras: Create3Extras = {}, send?: (r: UploadReque
 const runFrames = () => frames.splice(0).forEach((fl) => fl());
 
 describe('the trained list', () => {
-  it('loads for the model and keeps what it shows when a reply is empty', async () => {
-    f.service.reply('qvModelDocumentList', [doc(1, 'a.pdf')], []);
+  it.each([
+    ['is empty', []],
+    ['fails', new Error('offline')],
+  ])('loads for the model and keeps what it shows when a reply %s', async (_what, second) => {
+    f.service.reply('qvModelDocumentList', [doc(1, 'a.pdf')], second);
     const { vm } = step3('7');
     await vm.docs.load();
     expect(f.service.calls.qvModelDocumentList).toEqual([{ umId: 7 }]);
@@ -88,7 +91,7 @@ describe('picking', () => {
     const { vm } = step3('7', { pick });
     await vm._pickFiles();
     expect(vm.trainState).toBe(state);
-    expect(vm.pickedName).toBe(name);
+    expect(vm.rows.map((r) => r.pickedName)).toEqual(name === '' ? [] : [name]);
     expect(f.notices.log).toEqual(notices);
   });
 });
@@ -111,12 +114,12 @@ describe('the upload', () => {
     await new Promise((res) => setTimeout(res, 0));
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ umId: '7', token: 'fresh', filename: 'new.txt' });
-    expect(vm.pickedPath).toBe('');
+    expect(vm.rows).toMatchObject([{ pickedPath: '', pickedName: '', picked: null }]);
     r.piece('解析中');
     r.piece('<b>向量化</b> 50%');
     expect(vm.trainState).toBe(2);
     runFrames();
-    expect(vm).toMatchObject({ trainState: 3, progressText: '<b>向量化</b> 50%' });
+    expect(vm.rows).toMatchObject([{ trainState: 3, progressText: '<b>向量化</b> 50%' }]);
     r.piece('完成');
     r.done();
     expect(await run).toBe('done');
@@ -139,7 +142,7 @@ describe('the upload', () => {
       r.fail();
     }
     await run;
-    expect(vm).toMatchObject({ trainState: 1, pickedPath: '', uploading: false });
+    expect(vm).toMatchObject({ trainState: 1, rows: [], sending: false });
     expect(f.notices.log.filter((n) => n.kind === 'error')).toEqual([{ kind: 'error', text }]);
     expect(f.notices.log.some((n) => n.kind === 'dismiss')).toBe(true);
     await new Promise((res) => setTimeout(res, 0));
@@ -150,7 +153,7 @@ describe('the upload', () => {
   it('keeps the document pending when sending fails, so Start sends it again', async () => {
     const { vm } = await pending(() => Promise.reject(new Error('ChatStreamTimeout')));
     expect(await vm._selectImage1()).toBe('sendFailed');
-    expect(vm).toMatchObject({ trainState: 2, pickedName: 'new.txt', uploading: false });
+    expect(vm).toMatchObject({ trainState: 2, rows: [{ pickedName: 'new.txt' }], sending: false });
     expect(f.notices.log).toEqual([
       { kind: 'loading', text: 'loading...' },
       { kind: 'dismiss', text: '' },
@@ -193,6 +196,96 @@ describe('the upload', () => {
     expect(await run).toBe('done');
     expect(f.notices.log.map((n) => n.kind)).toEqual(['loading', 'dismiss']);
     expect(f.service.calls.qvModelDocumentList).toHaveLength(1);
+  });
+});
+
+describe('documents picked while another uploads', () => {
+  /** Step 3 whose picks hand out these paths in turn and whose sends wait for the test's replies. */
+  function queued(...paths: string[]) {
+    const statuses: ReturnType<typeof deferred<ChatStreamResponse>>[] = [];
+    const s = step3('7', { pick: async () => picked(paths.shift()!) }, () => {
+      const d = deferred<ChatStreamResponse>();
+      statuses.push(d);
+      return d.promise;
+    });
+    const settle = () => new Promise((res) => setTimeout(res, 0));
+    /** Gives the `i`th upload its status and, when given, its first progress piece drawn. */
+    const answer = async (i: number, piece?: string, status = 200) => {
+      const r = reply(status);
+      statuses[i].resolve(r.res);
+      await settle();
+      if (piece !== undefined) {
+        r.piece(piece);
+        runFrames();
+      }
+      return r;
+    };
+    return { ...s, settle, answer };
+  }
+  const names = (vm: QvCreate3State) => vm.rows.map((r) => [r.trainState, r.pickedName, r.progressText]);
+
+  it('keeps a pick made while the first is sent, and Start sends it once the first has its status', async () => {
+    const { vm, settle, answer } = queued('/a/first.pdf', '/a/second.docx');
+    await vm._pickFiles();
+    const first = vm._selectImage1();
+    await settle();
+    await vm._pickFiles();
+    expect(names(vm)).toEqual([[2, 'first.pdf', ''], [2, 'second.docx', '']]);
+    // One status at a time: Start waits for the first reply's status.
+    expect(await vm._selectImage1()).toBeUndefined();
+    expect(sent.map((r) => r.filename)).toEqual(['first.pdf']);
+
+    const r1 = await answer(0, '解析中');
+    expect(names(vm)).toEqual([[3, '', '解析中'], [2, 'second.docx', '']]);
+
+    const second = vm._selectImage1();
+    await settle();
+    expect(sent.map((r) => r.filename)).toEqual(['first.pdf', 'second.docx']);
+    const r2 = await answer(1, '切分中');
+    expect(names(vm)).toEqual([[3, '', '解析中'], [3, '', '切分中']]);
+
+    // Each upload ends on its own: the first's end leaves the second's row.
+    r1.done();
+    expect(await first).toBe('done');
+    expect(names(vm)).toEqual([[3, '', '切分中']]);
+    r2.done();
+    expect(await second).toBe('done');
+    expect(vm.rows).toEqual([]);
+  });
+
+  it('a progress stream that never ends leaves Start working for the next document', async () => {
+    const { vm, settle, answer } = queued('/a/endless.txt', '/a/next.txt');
+    await vm._pickFiles();
+    void vm._selectImage1();
+    await settle();
+    await answer(0, '训练中');
+    await vm._pickFiles();
+    void vm._selectImage1();
+    await settle();
+    expect(sent.map((r) => r.filename)).toEqual(['endless.txt', 'next.txt']);
+  });
+
+  it('a pick while a document waits for Start replaces it', async () => {
+    const { vm } = queued('/a/one.txt', '/a/two.txt');
+    await vm._pickFiles();
+    await vm._pickFiles();
+    expect(names(vm)).toEqual([[2, 'two.txt', '']]);
+  });
+
+  it.each([
+    ['413', 413],
+    ['500', 500],
+  ])('a %s reply tells qvMain49 and drops its row at once; the document picked meanwhile stays', async (_n, status) => {
+    const { vm, settle, answer } = queued('/a/huge.pdf', '/a/small.txt');
+    await vm._pickFiles();
+    const first = vm._selectImage1();
+    await settle();
+    await vm._pickFiles();
+    const r1 = await answer(0, undefined, status);
+    expect(await first).toBe('badStatus');
+    expect(names(vm)).toEqual([[2, 'small.txt', '']]);
+    expect(r1.discarded).toBe(true);
+    expect(f.notices.log.filter((n) => n.kind === 'error')).toEqual([{ kind: 'error', text: S.current.qvMain49 }]);
   });
 });
 

@@ -29,17 +29,27 @@ export interface Create3Extras {
 
 export type TrainState = 1 | 2 | 3;
 
+/** One picked document in the pending area, from its pick to the end of its upload. */
+export interface TrainRow {
+  readonly key: number;
+  /** 2: the pending row (waiting for Start, or for its reply status); 3: its training progress. */
+  trainState: 2 | 3;
+  pickedPath: string;
+  pickedName: string;
+  progressText: string;
+  /** The document to send; null once its upload has its status. */
+  picked: PickedDocument | null;
+  /** Its request is under way and no status has come yet. */
+  sending: boolean;
+}
+
 export class QvCreate3State extends ViewModel {
   readonly deps: Deps;
   readonly docs: Loader<DocumentModel[]>;
-  trainState: TrainState = 1;
   _dataList: DocumentModel[] = [];
-  pickedPath = '';
-  pickedName = '';
-  progressText = '';
-  private picked: PickedDocument | null = null;
-  /** An upload's request is under way; Start is ignored meanwhile. */
-  uploading = false;
+  /** Running uploads in the order they were started, then the document waiting for Start. */
+  rows: TrainRow[] = [];
+  private nextKey = 1;
 
   constructor(
     readonly modelid: string,
@@ -58,6 +68,22 @@ export class QvCreate3State extends ViewModel {
         if (list.length > 0) this._dataList = list;
       },
     });
+  }
+
+  /** 1 with nothing pending or running, else the state of the oldest row. */
+  get trainState(): TrainState {
+    return this.rows[0]?.trainState ?? 1;
+  }
+
+  /** The row that Start sends: the newest, while its document is still to be sent. */
+  get waiting(): TrainRow | undefined {
+    const last = this.rows.at(-1);
+    return last && last.picked !== null ? last : undefined;
+  }
+
+  /** An upload is waiting for its reply status; Start waits until it has it. */
+  get sending(): boolean {
+    return this.rows.some((r) => r.sending);
   }
 
   private _qvModelDocumentList(): Promise<DocumentModel[]> {
@@ -80,51 +106,46 @@ export class QvCreate3State extends ViewModel {
     if (doc === null) return;
     const picked = doc;
     this.setState(() => {
-      this.picked = picked;
-      this.pickedPath = picked.path;
-      this.pickedName = baseName(picked.path);
-      this.trainState = 2;
+      const row: TrainRow = { key: this.nextKey++, trainState: 2, pickedPath: picked.path, pickedName: baseName(picked.path), progressText: '', picked, sending: false };
+      // A document not yet sent is replaced; one being sent or trained keeps its row.
+      const waiting = this.waiting;
+      if (waiting && !waiting.sending) this.rows = [...this.rows.slice(0, -1), row];
+      else this.rows = [...this.rows, row];
     });
   }
 
-  /** Start: uploads the pending document and follows its training progress. */
+  /** Start: uploads the waiting document and follows its training progress in its own row. */
   async _selectImage1(): Promise<UploadOutcome | undefined> {
-    const picked = this.picked;
-    if (this.uploading || this.pickedPath === '' || picked === null) return undefined;
-    this.setState(() => (this.uploading = true));
-    const outcome = await uploadDocument(
+    const row = this.waiting;
+    if (row === undefined || row.picked === null || row.pickedPath === '' || this.sending) return undefined;
+    const picked = row.picked;
+    this.change(row, { sending: true });
+    return uploadDocument(
       this.modelid,
       picked,
       {
-        onStatus: () => {
-          // The document is taken; the pending row forgets it.
-          this.pickedPath = '';
-          this.pickedName = '';
-          this.picked = null;
-        },
-        onProgress: (text) =>
-          this.setState(() => {
-            this.progressText = text;
-            this.trainState = 3;
-          }),
-        onEnd: (o) => this._uploadEnded(o),
+        // The document is taken; its row forgets it, and Start is free for the next one.
+        onStatus: () => this.change(row, { sending: false, picked: null, pickedPath: '', pickedName: '' }),
+        onProgress: (text) => this.change(row, { trainState: 3, progressText: text }),
+        onEnd: (o) => this._uploadEnded(row, o),
       },
       { settings: this.deps.settings, loading: this.deps.notices.loading, useCubeGrid: () => setLoadingIndicator('cubeGrid'), ...this.extras.upload },
     );
-    return outcome;
   }
 
-  private _uploadEnded(outcome: UploadOutcome): void {
+  private change(row: TrainRow, to: Partial<TrainRow>): void {
     this.setState(() => {
-      this.uploading = false;
-      // A failed send keeps the document pending, so Start sends it again.
-      if (outcome === 'sendFailed') return;
-      this.picked = null;
-      this.pickedPath = '';
-      this.pickedName = '';
-      this.trainState = 1;
+      this.rows = this.rows.map((r) => (r.key === row.key ? Object.assign(row, to) : r));
     });
-    if (outcome !== 'sendFailed' && outcome !== 'unreadable' && this.mounted) void this.docs.load();
+  }
+
+  private _uploadEnded(row: TrainRow, outcome: UploadOutcome): void {
+    // A failed send keeps the document pending, so Start sends it again.
+    if (outcome === 'sendFailed') return this.change(row, { sending: false });
+    this.setState(() => {
+      this.rows = this.rows.filter((r) => r.key !== row.key);
+    });
+    if (outcome !== 'unreadable' && this.mounted) void this.docs.load();
   }
 
   /** A tap on a trained document: opens it in the browser, when its address is the service's own. */
@@ -148,25 +169,29 @@ export class QvCreate3State extends ViewModel {
   }
 }
 
-function xunlianWenjianWidget(vm: QvCreate3State) {
-  const s = S.current;
-  if (vm.trainState === 1) return <p className={styles.pendingEmpty} data-testid="pending-empty">{s.qvMain82}</p>;
-  if (vm.trainState === 2) {
+function trainRowWidget(vm: QvCreate3State, row: TrainRow) {
+  if (row.trainState === 3) {
     return (
-      <div className={styles.pendingRow} data-testid="pending-row">
-        <img className={styles.fileIcon} src={backImageNmae(vm.pickedPath)} alt="" />
-        <span className={styles.fileName}>{vm.pickedName}</span>
-        <button type="button" className={styles.start} aria-disabled={vm.uploading || undefined} onClick={() => void vm._selectImage1()}>
-          {s.qvMain83}
-        </button>
+      <div key={row.key} className={styles.progress} role="status" data-testid="train-progress">
+        {row.progressText}
       </div>
     );
   }
+  const startable = row === vm.waiting && !vm.sending;
   return (
-    <div className={styles.progress} role="status" data-testid="train-progress">
-      {vm.progressText}
+    <div key={row.key} className={styles.pendingRow} data-testid="pending-row">
+      <img className={styles.fileIcon} src={backImageNmae(row.pickedPath)} alt="" />
+      <span className={styles.fileName}>{row.pickedName}</span>
+      <button type="button" className={styles.start} aria-disabled={!startable || undefined} onClick={() => void (startable && vm._selectImage1())}>
+        {S.current.qvMain83}
+      </button>
     </div>
   );
+}
+
+function xunlianWenjianWidget(vm: QvCreate3State) {
+  if (vm.rows.length === 0) return <p className={styles.pendingEmpty} data-testid="pending-empty">{S.current.qvMain82}</p>;
+  return vm.rows.map((row) => trainRowWidget(vm, row));
 }
 
 export function QvCreatePage3({ modelid, onStepDone, deps }: { modelid: string; onStepDone: (n: 3) => void; deps?: Partial<Deps> }) {
@@ -190,7 +215,7 @@ export function QvCreatePage3({ modelid, onStepDone, deps }: { modelid: string; 
       <div className={styles.trained}>
         {vm._dataList.length === 0 ? (
           <div className={styles.noDocs}>
-            <EmptyView />
+            <EmptyView pictureSize={{ width: 126, height: 126 }} />
             <p className={styles.noDocsText}>{s.qvMain85}</p>
           </div>
         ) : (

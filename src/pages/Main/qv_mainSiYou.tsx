@@ -7,7 +7,7 @@ import { useLoaders } from '../../platform/load';
 import { useLongPress } from '../../platform/long_press';
 import { useViewModel } from '../../platform/view_model';
 import { HXText } from '../rk_hxText';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvMainSiYouState } from './qv_mainSiYou_state';
 import styles from './qv_mainSiYou.module.css';
 
@@ -38,7 +38,7 @@ export function QvMainSiYouPage() {
           </ul>
           {createButton(vm)}
         </div>
-      ) : vm.models.state.kind === 'loading' ? null : (
+      ) : (
         emptyView(vm, true)
       )}
     </div>

@@ -4,7 +4,7 @@ import { QvMymodelModel } from '../../model/rkModel/QvMymodelModel';
 import { QvSystemListModel } from '../../model/rkModel/QvSystemListModel';
 import { BaseResult } from '../../net/base_result';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { QvMainSiYouState } from './qv_mainSiYou_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -69,6 +69,20 @@ describe('QvMainSiYouState', () => {
     await show(vm);
     const m = vm.listData[i];
     expect([vm.backModelName(m), vm.backModelid(m)]).toEqual([name, id]);
+  });
+
+  it('a failed visibility reload keeps the models shown, not the empty view with the create button', async () => {
+    const vm = make();
+    await show(vm);
+    f.service.reply('qvMyModelList', new Error('offline'), () => list);
+    vm.models.setVisible(false);
+    await show(vm);
+    expect(vm.listData.map((m) => m.id)).toEqual([5, 6]);
+    expect(vm.models.state.kind).toBe('ready');
+    vm.models.setVisible(false);
+    list = [mine(7, 1)];
+    await show(vm);
+    expect(vm.listData.map((m) => m.id)).toEqual([7]);
   });
 
   it('a failed standard-model read leaves every base model ""; the wizard gets "" too', async () => {

@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { PageScaffold } from '../../platform/kit';
 import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { storedValue } from './progress_value';
 import { MyProgressBar } from './qv_MyProgressBar';
 import { QvTiaoShiState } from './qv_tiaoshi_state';

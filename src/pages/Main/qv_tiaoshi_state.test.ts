@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
-import { enUS } from '../rk_currentLocale';
+import { enUS } from '../../platform/rk_currentLocale';
 import { QvTiaoShiState, readReviewMode } from './qv_tiaoshi_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

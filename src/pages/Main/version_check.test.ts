@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { VersionModel } from '../../model/rkModel/VersionModel';
-import { enUS, zhCN } from '../rk_currentLocale';
+import { enUS, zhCN } from '../../platform/rk_currentLocale';
 import { isNewerRelease, readBuildNumber, storeNotice, VersionCheck, type VersionCheckDeps } from './version_check';
 import type { UpdateDialogOptions } from '../../platform/update_dialog';
 
@@ -143,6 +143,14 @@ describe('VersionCheck', () => {
     expect(shown).toHaveLength(0);
   });
 
+  it('hands the shown check on to the version client, which drops a late reply unprinted', async () => {
+    const asked: boolean[] = [];
+    const c = new VersionCheck({ ...deps(), getNewVersion: async (stillShown) => (asked.push(stillShown()), undefined) });
+    await c.getAppInfo();
+    await c._versionUpdate(() => false);
+    expect(asked).toEqual([false]);
+  });
+
   it.each([
     ['a build number that is not a whole number', () => (buildNumber = '5b')],
     ['a release without versionName', () => (release = new VersionModel({ versionCode: 99 }))],
@@ -171,10 +179,13 @@ describe('VersionCheck', () => {
     expect(shown[0].isShowing).toBe(true);
   });
 
-  it('Update without a download address shows the error and opens nothing', async () => {
+  it.each([
+    ['no download address: the error, nothing opened', {}, ['qvMain59' as const], []],
+    ['an empty download address counts as present', { downloadUrl: '' }, [], ['https://store.example/varelo']],
+  ])('Update with %s', async (_n, fields, errorsWanted, openedWanted) => {
     const c = await started();
-    await c.onUpdate(new VersionModel({ versionName: '1.3.0' }));
-    expect(errors).toEqual([S.current.qvMain59]);
-    expect(opened).toEqual([]);
+    await c.onUpdate(new VersionModel({ versionName: '1.3.0', ...fields }));
+    expect(errors).toEqual(errorsWanted.map((k) => S.current[k]));
+    expect(opened).toEqual(openedWanted);
   });
 });

@@ -34,7 +34,8 @@ export function storeNotice(r: StoreHandoffResult): string {
 }
 
 export interface VersionCheckDeps {
-  getNewVersion(): Promise<VersionModel | undefined>;
+  /** Nothing is read or printed of a reply that comes when `stillShown` says no. */
+  getNewVersion(stillShown: () => boolean): Promise<VersionModel | undefined>;
   getAppInfo(): Promise<AppInfo>;
   showUpdateDialog(spec: UpdateDialogOptions): UpdateDialog;
   openStorePage(url: string): Promise<StoreHandoffResult>;
@@ -70,7 +71,7 @@ export class VersionCheck {
   /** One check; `stillShown` tells whether the tab is still there when the reply comes. */
   async _versionUpdate(stillShown: () => boolean): Promise<void> {
     try {
-      const release = await this.deps.getNewVersion();
+      const release = await this.deps.getNewVersion(stillShown);
       if (!release || !stillShown()) return;
       this.compareVersion(release);
     } catch (e) {
@@ -99,9 +100,9 @@ export class VersionCheck {
     });
   }
 
-  /** The update button; the dialog stays open. */
+  /** The update button; the dialog stays open. The release's address is only tested for presence ("" is present). */
   async onUpdate(release: VersionModel): Promise<void> {
-    if (!release.downloadUrl) {
+    if (release.downloadUrl === undefined || release.downloadUrl === null) {
       this.deps.showError(S.current.qvMain59);
       return;
     }

@@ -3,6 +3,8 @@ import { setLoadingIndicator } from '../../platform/loading_indicator';
 import type { SettingsStore } from '../../platform/settings';
 import { closeAllDialogs } from '../../platform/dialog';
 import { canLaunchUrl, launchUrl } from '../../platform/link_opener';
+import { openWindowAtTap, type WindowAtTap } from '../../platform/window_at_tap';
+import { offerLink } from '../../platform/link_offer';
 import { appLifecycle, type AppLifecycleObserver } from '../../platform/app_lifecycle';
 import { getAppInfo, type AppInfo } from '../../platform/app_info';
 import { lockPortrait } from '../../platform/system_ui';
@@ -11,7 +13,14 @@ import { switchLanguage } from '../../generated/l10n';
 // What the account pages reach beyond the app-wide dependencies; tests hand in fakes.
 
 export interface AccountExtras {
-  links: { canLaunchUrl(url: string): Promise<boolean>; launchUrl(url: string): Promise<boolean> };
+  links: {
+    canLaunchUrl(url: string): Promise<boolean>;
+    launchUrl(url: string): Promise<boolean>;
+    /** A window for an address still to come, opened inside the tap (see `openWindowAtTap`). */
+    openAtTap(): WindowAtTap;
+    /** Tells `text` with `url` as a link to tap. */
+    offerLink(text: string, url: string): Promise<void>;
+  };
   lifecycle: { addObserver(o: AppLifecycleObserver): () => void };
   appInfo(): Promise<AppInfo>;
   switchLanguage(language: 'zh' | 'en'): Promise<void>;
@@ -27,7 +36,7 @@ export type AccountDeps<K extends ServiceMethod = never> = PageDeps<K> & Account
 export function accountDeps<K extends ServiceMethod>(given: Partial<AccountDeps<K>> = {}): AccountDeps<K> {
   return {
     ...appDeps<K>(given),
-    links: given.links ?? { canLaunchUrl, launchUrl },
+    links: given.links ?? { canLaunchUrl, launchUrl, openAtTap: () => openWindowAtTap(), offerLink },
     lifecycle: given.lifecycle ?? appLifecycle,
     appInfo: given.appInfo ?? getAppInfo,
     switchLanguage: given.switchLanguage ?? switchLanguage,

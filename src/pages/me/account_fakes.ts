@@ -11,7 +11,8 @@ type Impl = (fields: Record<string, unknown>) => Promise<unknown>;
 
 const NOTICE_WORD: Record<Notice['kind'], string> = { toast: 'toast', loading: 'show', info: 'info', success: 'success', error: 'error', overlayToast: 'overlay', dismiss: 'dismiss' };
 
-export function fakeAccountDeps(over: { service?: Partial<Record<ServiceMethod, Impl>>; settings?: Partial<Record<SettingKey, string>> } = {}) {
+/** `windowAtTap`: what the browser does with a window opened at a tap ('opens' by default). */
+export function fakeAccountDeps(over: { service?: Partial<Record<ServiceMethod, Impl>>; settings?: Partial<Record<SettingKey, string>>; windowAtTap?: 'opens' | 'refused' } = {}) {
   const f = fakeDeps(over.settings ?? { token: 'tok-1' });
   const calls: { method: ServiceMethod; fields: Record<string, unknown> }[] = [];
   const events: string[] = [];
@@ -29,6 +30,20 @@ export function fakeAccountDeps(over: { service?: Partial<Record<ServiceMethod, 
     links: {
       canLaunchUrl: async (u) => u.startsWith('https:'),
       launchUrl: async (u) => (events.push(`open ${u}`), true),
+      openAtTap: () => {
+        const refused = over.windowAtTap === 'refused';
+        events.push(refused ? 'window refused' : 'window');
+        let open = !refused;
+        return {
+          refused,
+          show: async (u) => open && u.startsWith('https:') && (events.push(`open ${u}`), true),
+          cancel: () => {
+            if (open) events.push('close window');
+            open = false;
+          },
+        };
+      },
+      offerLink: async (text, u) => void events.push(`offer ${text} ${u}`),
     },
     lifecycle: {
       addObserver: (o) => {

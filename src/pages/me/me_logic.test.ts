@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../../platform/rk_currentLocale';
 import { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import { QvHuiyuanModel } from '../../model/rkModel/QvHuiyuanModel';
 import { balanceAmount, encryptText, greetingText, languageText, membershipText, reviewFlagOf, versionText } from './qv_me_logic';

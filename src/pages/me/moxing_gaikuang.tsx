@@ -1,13 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { lazyChunk } from '../../platform/chunks';
 import { useViewModel } from '../../platform/view_model';
 import { EmptyView } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import { getCurrentTimeString, isIOS } from '../../common/define';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { MoxingGaiKuangState, type ModelEntry } from './moxing_gaikuang_state';
 import styles from './gaikuang.module.css';
 
-const ColumnChart = lazy(() => import('./charts/ColumnChart').then((m) => ({ default: m.ColumnChart })));
+const ColumnChart = lazyChunk(() => import('./charts/ColumnChart').then((m) => m.ColumnChart)).Component;
 
 /** Mounts its chart only while the card is on or near the screen. */
 function useNearScreen<T extends Element>(): [React.RefObject<T | null>, boolean] {

@@ -5,12 +5,14 @@ import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvHyListModel } from '../../model/rkModel/QvHyListModel';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvChongzState } from './qv_chongz_state';
 import { cellPrice, CUSTOM_CELL, MEMBERSHIP_CELLS, shownPackages, TOKEN_CELLS } from './qv_chongz_logic';
 import { balanceAmount, membershipText } from './qv_me_logic';
 import { TopNumberCell } from './balance_cell';
 import styles from './qv_chongz.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 const IMG = 'assets/images/';
 const HEADER = { background: '#10183a' } as const;
@@ -33,7 +35,7 @@ function JgCellWidget({ pkg, selected, badge, onPress }: { pkg: QvHyListModel; s
       <span style={{ height: pkg.value4 === '0' ? 16 : 10 }} />
       <span className={styles.name}>{pkg.name ?? ''}</span>
       <span className={styles.price}>{'￥' + price}</span>
-      {pkg.value4 !== '0' ? <span className={styles.struck}>{'￥' + (struck ?? '0')}</span> : null}
+      {pkg.value4 !== '0' ? <span className={styles.struck}>{struck ?? '0'}</span> : null}
       <span style={{ height: 10 }} />
     </button>
   );
@@ -95,7 +97,7 @@ function BottmCellWidget({ vm, index }: { vm: QvChongzState; index: 0 | 1 }) {
         <div>
           <h2 className={styles.tipHeading}>{s.qvOverview7}</h2>
           <div className={styles.tipCard}>
-            <img src={IMG + 'qv_fulitip.png'} width={36} height={36} alt="" />
+            <img src={IMG + 'qv_fulitip.png'} className={styles.tipPicture} alt="" data-testid="benefit-picture" />
             <div>
               <div className={styles.tipTitle}>{s.qvOverview8}</div>
               <div className={styles.tipText}>{s.qvOverview9}</div>
@@ -111,6 +113,7 @@ function BottmCellWidget({ vm, index }: { vm: QvChongzState; index: 0 | 1 }) {
 export function QvChongzPage() {
   useLocale();
   const vm = useViewModel(() => new QvChongzState());
+  useStatusBarStyle('light');
   useLoaders(...vm.loaders);
   const titles = useRef([S.current.qvMe7, S.current.qvOverview1 + S.current.qvMain111]).current;
   const s = S.current;
@@ -139,7 +142,7 @@ export function QvChongzPage() {
           </div>
         </div>
       </div>
-      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} className={styles.tabs} />
       <PageView controller={vm.pager} className={styles.pages} pages={[<BottmCellWidget key={0} vm={vm} index={0} />, <BottmCellWidget key={1} vm={vm} index={1} />]} />
     </PageScaffold>
   );

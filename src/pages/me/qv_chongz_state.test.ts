@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CurrentLocale, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, zhCN } from '../../platform/rk_currentLocale';
 import { QvHyListModel } from '../../model/rkModel/QvHyListModel';
 import { QvMemberModel } from '../../model/rkModel/QvMemberModel';
 import { BaseResult } from '../../net/base_result';
@@ -46,16 +46,25 @@ describe('QvChongzState', () => {
     expect([t.vm.vareloList.length, t.vm.tokensList.length]).toEqual([4, 3]);
   });
 
+  it('a failed reload keeps both package lists shown', async () => {
+    let down = false;
+    const list = (n: number, prefix: string) => async () => (down ? Promise.reject(new Error('down')) : pkgs(n, prefix));
+    const t = await started({ service: { qvHuiYuanList: list(4, 'm'), qvtokensList: list(3, 't') } });
+    down = true;
+    await Promise.all([t.vm._qvHuiYuanList.load(), t.vm._qvtokensList.load()]);
+    expect([t.vm.vareloList.length, t.vm.tokensList.length]).toEqual([4, 3]);
+  });
+
   it.each([
     ['membership', 0, () => {}, 'qvCZHuiYuan', { ApiKey: 'tok-1', typeName: 'm0' }],
     ['a token package', 1, (vm: QvChongzState) => vm.selectCell('tokens', 2), 'qvCZtokens', { ApiKey: 'tok-1', type: 't2' }],
     ['a custom amount', 1, (vm: QvChongzState) => (vm.selectCustom(), vm.setAmount('0120')), 'qvziDingYi', { ApiKey: 'tok-1', num: 120 }],
-  ] as const)('orders %s: overlay first, then the call, then the payment page', async (_n, tab, choose, method, fields) => {
+  ] as const)('orders %s: the window at the tap, the overlay, the call, then the payment page in that window', async (_n, tab, choose, method, fields) => {
     const t = await started({ service: { qvCZHuiYuan: order('https://pay.example/1'), qvCZtokens: order('https://pay.example/1'), qvziDingYi: order('https://pay.example/1') } });
     t.vm.pager.jumpTo(tab);
     choose(t.vm);
     await t.vm.buy();
-    expect(t.events).toEqual(['indicator cubeGrid', 'show 加载中...', `call ${method}`, 'dismiss', 'open https://pay.example/1']);
+    expect(t.events).toEqual(['window', 'indicator cubeGrid', 'show 加载中...', `call ${method}`, 'dismiss', 'open https://pay.example/1']);
     expect(t.called(method)).toEqual([fields]);
     expect(t.vm.outTradeNo).toBe('VR1');
   });
@@ -103,13 +112,15 @@ describe('QvChongzState', () => {
   });
 
   it.each([
-    ['an address that may not be opened', order('http://pay.example/1'), ['dismiss', 'error 操作失败，请重试~'], 'VR1'],
-    ['a reply without an address', order(undefined), ['dismiss'], undefined],
-    ['a failed order', async () => Promise.reject(new Error('down')), ['dismiss'], undefined],
-  ])('%s opens nothing', async (_n, impl, after, pending) => {
-    const t = await started({ service: { qvCZHuiYuan: impl } });
+    ['an address that may not be opened', order('http://pay.example/1'), 'opens', ['dismiss', 'error 操作失败，请重试~', 'close window'], 'VR1'],
+    ['a reply without an address', order(undefined), 'opens', ['dismiss', 'close window'], undefined],
+    ['a failed order', async () => Promise.reject(new Error('down')), 'opens', ['dismiss', 'close window'], undefined],
+    ['a refused window', order('https://pay.example/1'), 'refused', ['dismiss', 'offer 操作失败，请重试~ https://pay.example/1'], 'VR1'],
+    ['a refused window and an address that may not be opened', order('http://pay.example/1'), 'refused', ['dismiss', 'error 操作失败，请重试~'], 'VR1'],
+  ] as const)('%s opens nothing (the window at the tap closes; a refused one offers the address)', async (_n, impl, windowAtTap, after, pending) => {
+    const t = await started({ service: { qvCZHuiYuan: impl }, windowAtTap });
     await t.vm.buy();
-    expect(t.events.slice(3)).toEqual(after);
+    expect(t.events.slice(4)).toEqual(after);
     expect(t.vm.outTradeNo).toBe(pending);
   });
 

@@ -10,6 +10,7 @@ import type { QvMeModel } from '../../model/rkModel/QvMeModel';
 import type { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import type { QvMemberModel } from '../../model/rkModel/QvMemberModel';
 import { accountDeps, apiKeyField, type AccountDeps } from './account_deps';
+import type { WindowAtTap } from '../../platform/window_at_tap';
 import { digitsOnly } from './input_filters';
 import { AMOUNT_MAX, buyDecision, CUSTOM_CELL } from './qv_chongz_logic';
 
@@ -107,7 +108,7 @@ export class QvChongzState extends ViewModel {
     this.setState(() => (this.amount = digitsOnly(this.amount, next, AMOUNT_MAX)));
   }
 
-  /** The buy button of the shown tab. */
+  /** The buy button of the shown tab. Runs inside the tap: the payment window opens here, before any wait. */
   async buy(): Promise<void> {
     if (this.ordering) return;
     const d = buyDecision({ tab: this.tabIndex, vareloList: this.vareloList, tokensList: this.tokensList, membershipSelection: this.selectIndex, tokenSelection: this.tokensIndex, amount: this.amount });
@@ -116,13 +117,15 @@ export class QvChongzState extends ViewModel {
       return;
     }
     const svc = this.deps.service;
-    if (d.kind === 'tokens') await this.order((key) => svc.qvCZtokens({ ...key, type: d.type }));
-    else if (d.kind === 'custom') await this.order((key) => svc.qvziDingYi({ ...key, num: d.num }));
-    else await this.order((key) => svc.qvCZHuiYuan({ ...key, typeName: d.typeName }));
+    const win = this.deps.links.openAtTap();
+    if (d.kind === 'tokens') await this.order(win, (key) => svc.qvCZtokens({ ...key, type: d.type }));
+    else if (d.kind === 'custom') await this.order(win, (key) => svc.qvziDingYi({ ...key, num: d.num }));
+    else await this.order(win, (key) => svc.qvCZHuiYuan({ ...key, typeName: d.typeName }));
   }
 
-  private async order(call: (key: { ApiKey: string | undefined }) => Promise<QvMemberModel>): Promise<void> {
+  private async order(win: WindowAtTap, call: (key: { ApiKey: string | undefined }) => Promise<QvMemberModel>): Promise<void> {
     this.ordering = true;
+    let shown = false;
     try {
       this.deps.setLoadingIndicator('cubeGrid');
       await this.deps.notices.loading.show({ status: S.current.qvOverview12 });
@@ -135,7 +138,7 @@ export class QvChongzState extends ViewModel {
         void this.deps.notices.loading.dismiss();
       } else {
         this.outTradeNo = reply.outTradeNo ?? '';
-        await this._launchUrl(reply.url);
+        shown = await this._launchUrl(reply.url, win);
       }
       this.setState();
     } catch (e) {
@@ -143,15 +146,23 @@ export class QvChongzState extends ViewModel {
       logError(e);
     } finally {
       this.ordering = false;
+      // No payment page for this order: the window opened at the tap goes again.
+      if (!shown) win.cancel();
     }
   }
 
-  /** The payment page, once, outside the app; an address that may not be opened is refused. */
-  async _launchUrl(url: string): Promise<void> {
+  /**
+   * The payment page, once, outside the app (in the window opened at the tap); an address that
+   * may not be opened is refused. Where the browser refused the window, the address is offered
+   * as a tap of its own. True when the page was opened.
+   */
+  async _launchUrl(url: string, win: WindowAtTap): Promise<boolean> {
     const can = await this.deps.links.canLaunchUrl(url);
     await this.deps.notices.loading.dismiss();
-    if (can && (await this.deps.links.launchUrl(url))) return;
-    void this.deps.notices.loading.showError(S.current.qvOverview13);
+    if (can && (await win.show(url))) return true;
+    if (can && win.refused) void this.deps.links.offerLink(S.current.qvOverview13, url);
+    else void this.deps.notices.loading.showError(S.current.qvOverview13);
+    return false;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -1,16 +1,19 @@
-import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { lazyChunk } from '../../platform/chunks';
 import { blurFocus } from '../../platform/focus';
 import { useViewModel } from '../../platform/view_model';
 import { PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvGaikuangState } from './qv_gaikuang_state';
 import { MoxingGaiKuang } from './moxing_gaikuang';
 import { CenteredSemiCircularProgress } from './charts/CenteredSemiCircularProgress';
 import type { Period } from './qv_gaikuang_logic';
 import styles from './gaikuang.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
-const SmoothLineChart = lazy(() => import('./charts/SmoothLineChart').then((m) => ({ default: m.SmoothLineChart })));
+const SmoothLineChart = lazyChunk(() => import('./charts/SmoothLineChart').then((m) => m.SmoothLineChart)).Component;
 
 const IMG = 'assets/images/';
 
@@ -89,11 +92,12 @@ function Overview({ vm }: { vm: QvGaikuangState }) {
 export function QvGaikuangWidget() {
   useLocale();
   const vm = useViewModel(() => new QvGaikuangState());
+  useStatusBarStyle('dark');
   const titles = useRef([S.current.qvOverview16, S.current.qvOverview17, S.current.qvOverview18]).current;
   const shown = useSyncExternalStore(vm.pager.subscribe, vm.pager.getSnapshot, vm.pager.getSnapshot);
   return (
     <PageScaffold title={S.current.qvMe16}>
-      <TabBar controller={vm.pager} labels={titles} className={styles.tabs} />
+      <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} className={styles.tabs} />
       <PageView
         controller={vm.pager}
         className={styles.pages}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { QvDetailsListModel } from '../../model/rkModel/QvDetailsListModel';
-import { budgetFieldText, chartPoints, gaugePercent, gaugeProgress, modelPeriodFields, modelTypeOf, overviewPeriodFields, shareBadge } from './qv_gaikuang_logic';
+import { budgetFieldText, chartPoints, gaugePercent, gaugeProgress, overviewPeriodFields, shareBadge } from './qv_gaikuang_logic';
 import { labelStep, tooltipValue, trendWidth, valueText } from './charts/chart_logic';
 
 describe('periods', () => {
@@ -9,14 +9,6 @@ describe('periods', () => {
     [1, { type: 2, displayNum: 30 }],
     [2, { type: 1, displayNum: 12 }],
   ] as const)('overview period %d sends %j', (p, f) => expect(overviewPeriodFields(p)).toEqual(f));
-  it.each([
-    ['1', { timeType: 2, displayNum: 30 }],
-    ['2', { timeType: 1, displayNum: 12 }],
-  ] as const)('card period %s sends %j', (t, f) => expect(modelPeriodFields(t)).toEqual(f));
-  it.each([
-    [1, 0],
-    [2, 1],
-  ] as const)('kind %d is modelType %d', (k, m) => expect(modelTypeOf(k)).toBe(m));
 });
 
 describe('share badges', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CurrentLocale, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, zhCN } from '../../platform/rk_currentLocale';
 import { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { QvGetModelListModel } from '../../model/rkModel/QvGetModelListModel';
 import { QvDetailsListModel } from '../../model/rkModel/QvDetailsListModel';

@@ -1,9 +1,10 @@
 import { PageScaffold, ListCell } from '../../platform/kit';
 import { appNavigator } from '../../platform/route_names';
 import { S } from '../../generated/l10n';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { AGREEMENTS, agreementArgs, type Agreement } from '../web_page_agreements';
 import styles from './account_pages.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 const IMG = 'assets/images/';
 
@@ -11,6 +12,7 @@ const SHOWN: readonly Agreement[] = ['service', 'privacy'];
 
 /** "/qvMabout": the product and its two agreement pages. */
 export function QvMaboutWidget() {
+  useStatusBarStyle('dark');
   useLocale();
   const s = S.current;
   return (

@@ -4,7 +4,7 @@ import { confirmDialog, IconButton, ListCell, showSheet } from '../../platform/k
 import { a11yName } from '../../platform/a11y_names';
 import { isIOS } from '../../common/define';
 import { S, type MessageKey } from '../../generated/l10n';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvMeState } from './qv_me_state';
 import { balanceAmount, encryptText, greetingText, languageText, membershipText, versionText } from './qv_me_logic';
 import { TopNumberCell } from './balance_cell';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrentLocale, zhCN } from '../rk_currentLocale';
+import { CurrentLocale, zhCN } from '../../platform/rk_currentLocale';
 import { QvMeModel } from '../../model/rkModel/QvMeModel';
 import { QvBalanceModel } from '../../model/rkModel/QvBalanceModel';
 import { QvMeState } from './qv_me_state';
@@ -183,5 +183,25 @@ describe('QvMmingxiState', () => {
     totals.resolve(QvAllexpenditureModel.fromJson({ recharge: '50.00' }));
     await flush();
     expect([vm.total('recharge'), vm.total('used')]).toEqual(['50.00', '0']);
+  });
+
+  it('a failed reload keeps the totals and both record lists shown', async () => {
+    let down = false;
+    const rows = (amount: string) => async () => (down ? Promise.reject(new Error('down')) : QvFlowingListModel.fromList([{ consumptionAmount: amount }]));
+    const f = fakeAccountDeps({
+      service: {
+        qvAllExpenditure: async () => (down ? Promise.reject(new Error('down')) : QvAllexpenditureModel.fromJson({ recharge: '50.00', used: '7.00' })),
+        qvRechargeExpensesList: rows('50.00'),
+        qvFlowingExpensesList: rows('7.00'),
+      },
+    });
+    const vm = new QvMmingxiState(f.deps);
+    vm.start();
+    showPage(vm);
+    await flush();
+    down = true;
+    await Promise.all([vm._qvAllExpenditure.load(), vm._qvRechargeExpensesList.load(), vm._qvFlowingExpensesList.load()]);
+    expect([vm.total('recharge'), vm.total('used')]).toEqual(['50.00', '7.00']);
+    expect([...vm.czList, ...vm.xfList].map((r) => r.consumptionAmount)).toEqual(['50.00', '7.00']);
   });
 });

@@ -4,10 +4,12 @@ import { useLoaders } from '../../platform/load';
 import { EmptyView, PageScaffold, PageView, TabBar } from '../../platform/kit';
 import { S } from '../../generated/l10n';
 import type { QvFlowingListModel } from '../../model/rkModel/QvFlowingListModel';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvMmingxiState } from './qv_mmingxi_state';
 import { FixedList } from '../../platform/fixed_list';
 import styles from './records.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
+import { ACCOUNT_TAB_LOOK } from './account_tab_look';
 
 export const RECORD_ROW_HEIGHT = 60;
 
@@ -42,6 +44,7 @@ function RecordsPage({ list, label, amount }: { list: readonly QvFlowingListMode
 export function QvMmingxiWidget() {
   useLocale();
   const vm = useViewModel(() => new QvMmingxiState());
+  useStatusBarStyle('dark');
   useLoaders(...vm.loaders);
   const titles = useRef([S.current.qvOverview1 + S.current.qvMain111, S.current.qvOverview28]).current;
   const s = S.current;
@@ -58,7 +61,7 @@ export function QvMmingxiWidget() {
         </div>
       </div>
       <div className={styles.records}>
-        <TabBar controller={vm.pager} labels={titles} />
+        <TabBar controller={vm.pager} labels={titles} labelLook={ACCOUNT_TAB_LOOK} />
         <PageView
           controller={vm.pager}
           className={styles.pages}

@@ -2,7 +2,7 @@ import { useViewModel } from '../../platform/view_model';
 import { blurFocus } from '../../platform/focus';
 import { PageScaffold } from '../../platform/kit';
 import { S, type MessageKey } from '../../generated/l10n';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { QvQvMxiugaimimaState } from './qv_mxiugaimima_state';
 import styles from './account_pages.module.css';
 

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { S } from '../../generated/l10n';
 import { a11yName } from '../../platform/a11y_names';
 import { IconButton, openModal } from '../../platform/kit';
-import { ModelCell } from '../model_cell';
-import type { QvYgDetailsState } from './qv_ygDetails';
+import type { QvSystemListModel } from '../../model/rkModel/QvSystemListModel';
+import { ModelCell, type ModelChoice } from '../model_cell';
 import styles from './qv_ygDetails.module.css';
 
 // The scenario's model choice: a panel from 170 below the top to the bottom, over a clear
@@ -12,7 +12,17 @@ import styles from './qv_ygDetails.module.css';
 
 export type DialogClose = 'sure' | 'close';
 
-export function showModelDialog(vm: QvYgDetailsState): Promise<DialogClose | undefined> {
+/** What the dialog reads and tells: the models, the highlight and unfolding, and a way to hear their changes. */
+export interface ModelDialogSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number;
+  readonly _dataList: readonly QvSystemListModel[];
+  readonly choice: Pick<ModelChoice, 'isSelected' | 'isUnfolded'>;
+  onCellTap(position: number): void;
+  onUnfoldTap(position: number): void;
+}
+
+export function showModelDialog(vm: ModelDialogSource): Promise<DialogClose | undefined> {
   return openModal<DialogClose>((close) => <ModelDialog vm={vm} close={close} />, {
     label: S.current.qvYingYong10,
     outsideCloses: false,
@@ -21,7 +31,7 @@ export function showModelDialog(vm: QvYgDetailsState): Promise<DialogClose | und
   });
 }
 
-function ModelDialog({ vm, close }: { vm: QvYgDetailsState; close: (r: DialogClose) => void }) {
+function ModelDialog({ vm, close }: { vm: ModelDialogSource; close: (r: DialogClose) => void }) {
   useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
   const s = S.current;
   return (

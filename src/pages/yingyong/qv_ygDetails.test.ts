@@ -16,6 +16,8 @@ let sentTo: { chatId: string; text: string; opts: SendOptions; config: ChatExcha
 let finish: (end: Partial<ExchangeEnd>) => void;
 beforeEach(() => {
   f = fakeDeps({ token: 't', topkey: '0.3', temperaturekey: '0.1' });
+  // The service lists the conversation a run creates.
+  f.service.reply('qvSystemChatList', [QvChatListModel.fromJson({ id: 41 })]);
   sentTo = [];
 });
 
@@ -45,14 +47,14 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the run', () => {
   it('creates the scenario conversation, streams the example with the fixed values, then opens the chat', async () => {
-    f.service.reply('qvCreateApplication', new BaseResult(0, '', { id: 41, title: 'Minutes' }));
+    f.service.reply('qvCreateApplication', new BaseResult(0, '', { id: 41, title: 'Minutes' })).reply('qvSystemChatList', [QvChatListModel.fromJson({ id: 41 })]);
     const vm = await details();
     vm.onCellTap(1);
     vm.choice.apply();
     const run = vm.startRun();
     await tick();
     expect(f.service.calls.qvCreateApplication).toEqual([{ asId: 3, mId: 2 }]);
-    expect(f.service.calls.qvSystemChatList).toEqual([]);
+    expect(f.service.calls.qvSystemChatList).toEqual([{ pageSize: 30, type: '标准模型', mId: '2' }]);
     expect(sentTo).toHaveLength(1);
     expect(sentTo[0]).toMatchObject({ chatId: '41', text: 'Summarise: Monday', opts: { deepThinking: false, topP: '0.8', temperature: '0.8', modelId: 2 } });
     expect(sentTo[0].config).toMatchObject({ storesBusyFlag: false, allowsEmptyQuestion: true });
@@ -65,21 +67,27 @@ describe('the run', () => {
     ]);
   });
 
-  it('takes the first listed conversation when the creation reply carries no id', async () => {
-    f.service.reply('qvCreateApplication', new BaseResult(0, '')).reply('qvSystemChatList', [QvChatListModel.fromJson({ id: 50 }), QvChatListModel.fromJson({ id: 49 })]);
+  it.each([
+    ['no id in the creation reply: the first listed', undefined, [50, 49], '50'],
+    ['the created id listed, not first: that one', { id: 49 }, [50, 49], '49'],
+    ['the created id not listed: the first', { id: 77 }, [50, 49], '50'],
+  ])('asks the list for the applied model and takes %s', async (_n, content, listed, chatid) => {
+    f.service.reply('qvCreateApplication', new BaseResult(0, '', content)).reply('qvSystemChatList', listed.map((id) => QvChatListModel.fromJson({ id })));
     const vm = await details();
     const run = vm.startRun();
     await tick();
     expect(f.service.calls.qvSystemChatList).toEqual([{ pageSize: 30, type: '标准模型', mId: '1' }]);
+    expect(sentTo.map((x) => x.chatId)).toEqual([chatid]);
     finish({ answer: 'ok' });
     await run;
-    expect(f.navigator.pushed[0].args).toMatchObject({ chatid: '50', datamodelid: 1 });
+    expect(f.navigator.pushed[0].args).toMatchObject({ chatid, datamodelid: 1 });
   });
 
   it.each([
     ['no models', [], () => undefined, [{ kind: 'toast', text: S.current.qvYingYong5 }]],
     ['a failure reply of the creation', models, () => f.service.reply('qvCreateApplication', new BaseResult(1, '场景不存在')), []],
     ['a model without conversations', models, () => f.service.reply('qvCreateApplication', new BaseResult(0, '')).reply('qvSystemChatList', []), []],
+    ['an empty list though the creation gave an id', models, () => f.service.reply('qvCreateApplication', new BaseResult(0, '', { id: 41 })).reply('qvSystemChatList', []), []],
   ])('ends with %s, opening nothing', async (_n, list, script, notices) => {
     script();
     const vm = await details(args, list);

@@ -5,9 +5,10 @@ import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { IconButton } from '../../platform/kit';
 import { logInfo } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
-import { darkStatusBar, lightStatusBar, lockPortrait } from '../../platform/system_ui';
+import { lockPortrait } from '../../platform/system_ui';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
 import { ModelChoice } from '../model_cell';
 import { blurFocus } from '../../platform/focus';
 import { showModelDialog } from './model_dialog';
@@ -30,7 +31,8 @@ export class QvYgDetailsState extends ViewModel {
   showCode = false;
   /** A run is under way (until its answer is in or it failed); another tap is ignored. */
   running = false;
-  private lightIcons = true;
+  /** Light status-bar icons over the header picture; dark once the bar above it shows. */
+  lightIcons = true;
 
   constructor(
     readonly args: DetailsShown,
@@ -43,7 +45,6 @@ export class QvYgDetailsState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void lightStatusBar();
     void this.run(
       () => this.deps.service.qvSystemList({}),
       (list) => this.setState(() => (this._dataList = list)),
@@ -58,12 +59,11 @@ export class QvYgDetailsState extends ViewModel {
   _onScroll(offset: number): void {
     logInfo('得到滚动值--->', offset);
     const look = headerLook(offset);
-    if (look.lightIcons !== this.lightIcons) {
+    if (look.alpha === this.headerAlpha && look.lightIcons === this.lightIcons) return;
+    this.setState(() => {
+      this.headerAlpha = look.alpha;
       this.lightIcons = look.lightIcons;
-      void (look.lightIcons ? lightStatusBar() : darkStatusBar());
-    }
-    if (look.alpha === this.headerAlpha) return;
-    this.setState(() => (this.headerAlpha = look.alpha));
+    });
   }
 
   toggleCode(): void {
@@ -119,6 +119,7 @@ export function QvYgDetailsPage({ deps, runDeps }: { deps?: Partial<Deps>; runDe
   useLocale();
   const args = readDetailsArgs(useRouteArgs());
   const vm = useViewModel(() => new QvYgDetailsState(args, deps, runDeps));
+  useStatusBarStyle(vm.lightIcons ? 'light' : 'dark');
   const s = S.current;
   const look = headerLook(vm.headerAlpha * 100);
   return (
@@ -163,11 +164,12 @@ export function QvYgDetailsPage({ deps, runDeps }: { deps?: Partial<Deps>; runDe
           </button>
         </div>
       </main>
-      <div className={styles.overlayBar} style={{ backgroundColor: `rgba(255, 255, 255, ${vm.headerAlpha})` }} aria-hidden={vm.headerAlpha === 0 || undefined}>
+      {/* The bar fades as a whole and its title's colour fades again, so the title shows at about alpha squared. */}
+      <header className={styles.overlayBar} style={{ opacity: vm.headerAlpha }} data-testid="details-bar" aria-hidden={vm.headerAlpha === 0 || undefined}>
         <span className={styles.barTitle} style={{ color: `rgba(51, 51, 51, ${look.barTitleAlpha / 255})` }}>
           {args.title}
         </span>
-      </div>
+      </header>
       <IconButton className={styles.back} label={a11yName('back')} icon={look.backPicture} iconSize={25} onPress={() => void vm.deps.navigator.pop()} />
     </div>
   );

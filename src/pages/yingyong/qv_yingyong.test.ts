@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { handleBack } from '../../platform/back_button';
+import { closeAllDialogs } from '../../platform/dialog';
 import { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
 import { deferred, fakeDeps, type Fakes } from '../../test/fakes';
+import { FailureReply } from '../../data/data_manager';
 import { QvYingYongState } from './qv_yingyong';
 import { ScenarioPictures } from './scenario_pictures';
 
@@ -38,6 +42,17 @@ describe('the catalogue', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(vm.typeList).toEqual([]);
     expect(f.service.calls.qvApplicationScenarioList).toEqual([]);
+  });
+
+  it('a failed reload of a type or a failed search keeps the scenarios shown', async () => {
+    f.service.reply('qvApplicationScenarioList', [sc(1, 1)], new Error('offline'), [sc(5, 1)], new Error('offline'));
+    const vm = await catalogue();
+    await new Promise((r) => setTimeout(r, 0));
+    await vm._qvApplicationScenarioList(0);
+    expect(vm.scenarioList.map((s) => s.id)).toEqual([1]);
+    await vm._qvsearchList('S');
+    await vm._qvsearchList('S5');
+    expect(vm.searchData.map((s) => s.id)).toEqual([5]);
   });
 
   it('applies only the reply of the latest type request, whatever the order of arrival', async () => {
@@ -112,6 +127,68 @@ describe('the search', () => {
     vm.onSearchChanged('abc');
     vm.onSearchChanged('');
     late.resolve([sc(6, 1)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.searchData).toEqual([]);
+  });
+
+  describe('closed by the back press and opened again', () => {
+    afterEach(() => act(() => closeAllDialogs()));
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+    it('drops the reply on its way, and the reopened sheet asks again for the text it shows', async () => {
+      const forA = deferred<QvApplicationModel[]>();
+      const forAb = deferred<QvApplicationModel[]>();
+      f.service.reply('qvApplicationScenarioList', []);
+      const vm = await catalogue();
+      f.service.reply('qvApplicationScenarioList', () => forA.promise, () => forAb.promise, [sc(7, 1, 'ab found')]);
+      let closed = vm.openSearch();
+      await settle();
+      vm.onSearchChanged('a');
+      forA.resolve([sc(5, 1, 'a found')]);
+      await settle();
+      vm.onSearchChanged('ab');
+      act(() => void handleBack());
+      await closed;
+      forAb.resolve([sc(6, 1, 'late')]);
+      await settle();
+      expect(vm.searchData.map((x) => x.title)).toEqual(['a found']);
+
+      closed = vm.openSearch();
+      await settle();
+      expect(vm.searchText).toBe('ab');
+      expect(f.service.calls.qvApplicationScenarioList.slice(-1)).toEqual([{ text: 'ab' }]);
+      expect(vm.searchData.map((x) => x.title)).toEqual(['ab found']);
+      act(() => void handleBack());
+      await closed;
+    });
+
+    it('asks nothing when the results shown are those of the shown text', async () => {
+      f.service.reply('qvApplicationScenarioList', []);
+      const vm = await catalogue();
+      f.service.reply('qvApplicationScenarioList', [sc(5, 1)]);
+      let closed = vm.openSearch();
+      await settle();
+      vm.onSearchChanged('a');
+      await settle();
+      act(() => void handleBack());
+      await closed;
+      const asked = f.service.calls.qvApplicationScenarioList.length;
+      closed = vm.openSearch();
+      await settle();
+      expect(f.service.calls.qvApplicationScenarioList).toHaveLength(asked);
+      expect(vm.searchData.map((x) => x.id)).toEqual([5]);
+      act(() => void handleBack());
+      await closed;
+    });
+  });
+
+  it('a refused search leaves no results of the earlier text', async () => {
+    const vm = await open();
+    f.service.reply('qvApplicationScenarioList', [sc(4, 2)], () => Promise.reject(new FailureReply('open/applicationScenarioList', 1)));
+    vm.onSearchChanged('e');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.searchData.map((s) => s.id)).toEqual([4]);
+    vm.onSearchChanged('e'.repeat(101));
     await new Promise((r) => setTimeout(r, 0));
     expect(vm.searchData).toEqual([]);
   });

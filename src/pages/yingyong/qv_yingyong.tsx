@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import type { QvApplicationModel } from '../../model/rkModel/QvApplicationModel';
 import type { QvScenarioModel } from '../../model/rkModel/QvScenarioModel';
@@ -6,14 +6,16 @@ import { appDeps, type PageDeps } from '../../platform/app_deps';
 import { EmptyView, PagerController, PageView, showSheet, TabBar, type PageChangeSource } from '../../platform/kit';
 import { Latest } from '../../platform/load';
 import { logInfo } from '../../platform/log';
-import { darkStatusBar, lockPortrait } from '../../platform/system_ui';
+import { lockPortrait } from '../../platform/system_ui';
 import { useViewModel, ViewModel } from '../../platform/view_model';
-import { useLocale } from '../rk_currentLocale';
+import { useLocale } from '../../platform/rk_currentLocale';
+import { isIOS } from '../../common/define';
 import { blurFocus } from '../../platform/focus';
 import { ScenarioGrid } from './scenario_grid';
 import { ScenarioPictures } from './scenario_pictures';
 import { backchangjingName, detailsArgs } from './yingyong_logic';
 import styles from './qv_yingyong.module.css';
+import { useStatusBarStyle } from '../../platform/status_bar_style';
 
 // The scenario catalogue, the middle tab: the scenario types as tabs over a swipeable page
 // view, the scenarios of the type shown in a grid, and a search sheet over all types. The
@@ -34,6 +36,8 @@ export class QvYingYongState extends ViewModel {
   searchOpen = false;
   searchText = '';
   searchData: QvApplicationModel[] = [];
+  /** The text whose results `searchData` holds ("" for none). */
+  private resultsFor = '';
   private readonly listTurn = new Latest();
   private readonly searchTurn = new Latest();
 
@@ -45,7 +49,6 @@ export class QvYingYongState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    void darkStatusBar();
     void this._qvScenarioTypesList();
   }
 
@@ -107,7 +110,10 @@ export class QvYingYongState extends ViewModel {
     }
     // An empty field shows nothing, whatever is still on its way.
     this.searchTurn.drop();
-    this.setState(() => (this.searchData = []));
+    this.setState(() => {
+      this.searchData = [];
+      this.resultsFor = '';
+    });
   }
 
   _qvsearchList(text: string): Promise<boolean> {
@@ -115,7 +121,15 @@ export class QvYingYongState extends ViewModel {
     return this.run(
       () => this.deps.service.qvApplicationScenarioList({ text }),
       (list) => {
-        if (current()) this.setState(() => (this.searchData = list));
+        if (!current()) return;
+        this.setState(() => {
+          this.searchData = list;
+          this.resultsFor = text;
+        });
+      },
+      // The request layer has told why; the results of an earlier text are not this text's.
+      () => {
+        if (current()) this.setState(() => (this.searchData = []));
       },
     );
   }
@@ -123,6 +137,9 @@ export class QvYingYongState extends ViewModel {
   /** Opens the search sheet; resolves when it has closed. */
   async openSearch(): Promise<void> {
     this.setState(() => (this.searchOpen = true));
+    // Reopened after the back press: the results must be those of the text the field shows,
+    // and a reply dropped when the sheet closed is asked for again.
+    if (this.searchText !== '' && this.resultsFor !== this.searchText) void this._qvsearchList(this.searchText);
     const result = await showSheet<SheetResult>((close) => <SearchSheet vm={this} close={close} />, {
       title: S.current.qvYingYong1,
       titleHidden: true,
@@ -136,6 +153,7 @@ export class QvYingYongState extends ViewModel {
     this.setState(() => {
       this.searchOpen = false;
       this.searchData = [];
+      this.resultsFor = '';
       this.searchText = '';
     });
     if (result.kind === 'open') {
@@ -153,7 +171,7 @@ function SearchSheet({ vm, close }: { vm: QvYingYongState; close: (r: SheetResul
   useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
   const s = S.current;
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} style={{ '--top-gap': `${isIOS() ? 45 : 39}px` } as CSSProperties}>
       <div className={styles.searchRow}>
         <form
           role="search"
@@ -208,8 +226,9 @@ function SearchSheet({ vm, close }: { vm: QvYingYongState; close: (r: SheetResul
 }
 
 function gridDataView(vm: QvYingYongState, index: number, shown: number) {
-  // Every page shows the list of the type loaded last; only the shown page builds its grid.
-  if (index !== shown || vm.scenarioList.length === 0) return <div className={styles.gridBox} />;
+  // Every page shows the list of the type loaded last; the shown page and its neighbours build
+  // their grids, so a page dragged into view by a swipe is drawn, not blank.
+  if (Math.abs(index - shown) > 1 || vm.scenarioList.length === 0) return <div className={styles.gridBox} />;
   return <ScenarioGrid list={vm.scenarioList} pictures={vm.pictures} label={vm.typeList[index]?.name ?? ''} onOpen={(s) => vm.openScenario(s, vm.typeList[index]?.name ?? '')} />;
 }
 
@@ -231,9 +250,10 @@ function Catalogue({ vm, pager }: { vm: QvYingYongState; pager: PagerController 
 export function QvYingYongWidget({ deps }: { deps?: Partial<Deps> } = {}) {
   useLocale();
   const vm = useViewModel(() => new QvYingYongState(deps));
+  useStatusBarStyle('dark');
   const pager = vm.pager;
   return (
-    <main className={styles.page} data-testid="qv-yingyong">
+    <main className={styles.page} style={{ '--top-gap': `${isIOS() ? 35 : 25}px` } as CSSProperties} data-testid="qv-yingyong">
       {pager !== null && vm.typeList.length > 0 ? <Catalogue vm={vm} pager={pager} /> : null}
     </main>
   );

@@ -35,19 +35,20 @@ export async function runScenario(page: RunPage, model: QvSystemListModel, args:
   // A failure reply has been shown by the request layer.
   if (!page.mounted || created.code !== 0) return 'stopped';
 
-  let chatId = createdConversationId(created.content);
-  if (chatId === undefined) {
-    let list;
-    try {
-      list = await deps.service.qvSystemChatList({ pageSize: 30, type: '标准模型', mId: String(model.id ?? '') });
-    } catch (e) {
-      logError(e);
-      return 'stopped';
-    }
-    if (!page.mounted) return 'stopped';
-    if (list.length === 0 || list[0].id === undefined) return 'noConversation';
-    chatId = String(list[0].id);
+  // The model's conversations are always listed: the creation reply need not carry the new
+  // conversation's id. When it does and the list holds it, that one is taken, else the first.
+  const createdId = createdConversationId(created.content);
+  let list;
+  try {
+    list = await deps.service.qvSystemChatList({ pageSize: 30, type: '标准模型', mId: String(model.id ?? '') });
+  } catch (e) {
+    logError(e);
+    return 'stopped';
   }
+  if (!page.mounted) return 'stopped';
+  const chosen = list.find((c) => c.id !== undefined && String(c.id) === createdId) ?? list[0];
+  if (chosen?.id === undefined) return 'noConversation';
+  const chatId = String(chosen.id);
 
   const loading = deps.notices.loading;
   setLoadingIndicator('cubeGrid');

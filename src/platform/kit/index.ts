@@ -9,4 +9,4 @@ export { showSheet, type SheetOptions } from './bottom_sheet';
 export { buildRows, type Row, type BuiltRow } from './rows';
 export { MenuRows, showMenu, type MenuProps, type ShowMenuOptions } from './menu';
 export { PagerController, scrollPort, type PagerOptions, type PageChangeSource, type PageViewPort } from './pager';
-export { TabBar, PageView, type TabBarProps, type PageViewProps } from './tabs';
+export { TabBar, PageView, type TabBarProps, type PageViewProps, type TabLabelLook } from './tabs';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, openDialogCount } from '../dialog';
 import { handleBack } from '../back_button';
-import { CurrentLocale, enUS, zhCN } from '../../pages/rk_currentLocale';
+import { CurrentLocale, enUS, zhCN } from '../rk_currentLocale';
 import { usePageVisible } from '../navigator';
 import { a11yName, a11yNameTables } from '../a11y_names';
 import { confirmDialog, EmptyView, IconButton, ListCell, MenuRows, PagerController, PageScaffold, PageView, showSheet, TabBar, buildRows, type Row } from './index';

@@ -8,12 +8,14 @@ export interface MenuProps {
   /** Called before a row's action (closes the menu). */
   onPick?: () => void;
   iconSize?: number;
+  /** Drawn height of a row below 44 px; the rows get gaps so that each hit area stays 44 high, over half of each gap. */
+  rowHeight?: number;
   className?: string;
   style?: CSSProperties;
 }
 
-/** Rows as a menu: each a named item, at least 44 px high; the arrow keys move between them. */
-export function MenuRows({ rows, onPick, iconSize = 19, className, style }: MenuProps) {
+/** Rows as a menu: each a named item with a hit area at least 44 px high; the arrow keys move between them. */
+export function MenuRows({ rows, onPick, iconSize = 19, rowHeight, className, style }: MenuProps) {
   const built = buildRows(rows);
   const onKeyDown = (ev: KeyboardEvent<HTMLDivElement>) => {
     if (ev.key !== 'ArrowDown' && ev.key !== 'ArrowUp') return;
@@ -24,13 +26,14 @@ export function MenuRows({ rows, onPick, iconSize = 19, className, style }: Menu
     ev.preventDefault();
   };
   return (
-    <div role="menu" className={className ? `${styles.menu} ${className}` : styles.menu} style={style} onKeyDown={onKeyDown}>
+    <div role="menu" className={className ? `${styles.menu} ${className}` : styles.menu} style={rowHeight === undefined ? style : { gap: Math.max(0, 44 - rowHeight), ...style }} onKeyDown={onKeyDown}>
       {built.map((r, i) => (
         <button
           key={r.key}
           type="button"
           role="menuitem"
-          className={styles.item}
+          className={rowHeight === undefined ? styles.item : `${styles.item} ${styles.drawn}`}
+          style={rowHeight === undefined ? undefined : ({ '--row-height': `${rowHeight}px` } as CSSProperties)}
           autoFocus={i === 0}
           onClick={() => {
             onPick?.();
@@ -51,6 +54,8 @@ export interface ShowMenuOptions {
   /** Where the box sits, in px from the top and right edges. */
   top: number;
   right: number;
+  /** See `MenuProps.rowHeight`. */
+  rowHeight?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -60,7 +65,7 @@ export function showMenu(rows: readonly Row[], opts: ShowMenuOptions): Promise<v
   return openModal<void>(
     (close) => (
       <div style={{ position: 'fixed', top: opts.top, right: opts.right }}>
-        <MenuRows rows={rows} onPick={() => close()} className={opts.className} style={opts.style} />
+        <MenuRows rows={rows} onPick={() => close()} rowHeight={opts.rowHeight} className={opts.className} style={opts.style} />
       </div>
     ),
     { label: opts.label, barrierColor: 'transparent' },

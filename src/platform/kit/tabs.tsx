@@ -9,6 +9,12 @@ function useIndex(controller: PagerController): number {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 }
 
+/** Colour and size of the tab titles, chosen and not (the kit's default: dark grey bold over grey, both 15). */
+export interface TabLabelLook {
+  selected: { color: string; size: number };
+  other: { color: string; size: number };
+}
+
 export interface TabBarProps {
   controller: PagerController;
   /** One label per tab; the tab's accessible name. */
@@ -23,6 +29,8 @@ export interface TabBarProps {
   indicator?: boolean;
   /** Tabs share the width (default) or sit at their own width and scroll. */
   layout?: 'stretch' | 'scroll';
+  /** Colours and sizes of the titles, where a page's design gives them. */
+  labelLook?: TabLabelLook;
   /** The id of the page view the tabs control. */
   controls?: string;
   className?: string;
@@ -30,11 +38,20 @@ export interface TabBarProps {
   style?: CSSProperties;
 }
 
+function lookVars(look: TabLabelLook): CSSProperties {
+  return {
+    '--tab-color': look.other.color,
+    '--tab-size': `${look.other.size}px`,
+    '--tab-on-color': look.selected.color,
+    '--tab-on-size': `${look.selected.size}px`,
+  } as CSSProperties;
+}
+
 /**
  * Tabs with the underline indicator. The indicator slides to the selected tab over the
  * controller's `tabMs`. Left and right arrow keys move between tabs (and select them).
  */
-export function TabBar({ controller, labels, renderExtra, label, indicatorColor = '#0966ff', indicator = true, layout = 'stretch', controls, className, tabClassName, style }: TabBarProps) {
+export function TabBar({ controller, labels, renderExtra, label, indicatorColor = '#0966ff', indicator = true, layout = 'stretch', labelLook, controls, className, tabClassName, style }: TabBarProps) {
   const index = useIndex(controller);
   const bar = useRef<HTMLDivElement>(null);
   const [x, setX] = useState<number | null>(null);
@@ -71,7 +88,7 @@ export function TabBar({ controller, labels, renderExtra, label, indicatorColor 
 
   const cls = [styles.bar, layout === 'scroll' ? styles.scrollable : styles.stretch, className ?? ''].filter(Boolean).join(' ');
   return (
-    <div ref={bar} role="tablist" aria-label={label} className={cls} style={style} onKeyDown={onKeyDown}>
+    <div ref={bar} role="tablist" aria-label={label} className={cls} style={labelLook ? { ...lookVars(labelLook), ...style } : style} onKeyDown={onKeyDown}>
       {labels.map((text, i) => {
         const selected = i === index;
         return (

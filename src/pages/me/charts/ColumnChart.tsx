@@ -66,11 +66,14 @@ export function ColumnChart({ data, width, height = 200, selected, onSelect }: {
   return (
     <div className={styles.plot} style={{ width, height }} data-testid="column-chart">
       <BarChart width={width} height={height} data={rows} margin={MARGIN}>
-        <CartesianGrid stroke={GRID} strokeWidth={0.7} />
+        {/* The category axis's grid lines (vertical) 0.7 wide, the value axis's (horizontal) 1 wide. */}
+        <CartesianGrid stroke={GRID} strokeWidth={0.7} horizontal={false} />
+        <CartesianGrid stroke={GRID} strokeWidth={1} vertical={false} />
         <XAxis dataKey="label" interval={labelStep(rows.length) - 1} stroke="#000" strokeWidth={1} tickLine={false} tick={{ fill: '#000', fontSize: 11 }} />
         <YAxis stroke="#000" strokeWidth={1} tick={{ fill: '#000', fontSize: 11 }} width={44} />
         <Bar dataKey="value" isAnimationActive={false} shape={(p: BarShapeProps) => <Column x={p.x} y={p.y} width={p.width} height={p.height} index={p.index} background={p.background} key={p.index} selected={selected} chartPoints={data} onTap={onTap} />}>
-          <LabelList dataKey="value" position="top" fill="#333" fontSize={9} />
+          {/* A tap on a value lands on its column. */}
+          <LabelList dataKey="value" position="top" fill="#333" fontSize={9} style={{ pointerEvents: 'none' }} />
         </Bar>
       </BarChart>
       {tapped !== null && data[tapped.index] ? <ChartTooltip point={data[tapped.index]} at={tapped} width={width} /> : null}

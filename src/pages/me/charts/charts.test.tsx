@@ -105,6 +105,14 @@ describe('ColumnChart', () => {
     expect(shown).toEqual(labels);
   });
 
+  it('draws the category grid lines 0.7 wide and the value grid lines 1 wide', () => {
+    const { container } = render(<Columns data={series(3)} />);
+    const grid = [...container.querySelectorAll('line')].filter((l) => l.getAttribute('stroke') === '#E6E6E6');
+    const widths = (vertical: boolean) => new Set(grid.filter((l) => (l.getAttribute('x1') === l.getAttribute('x2')) === vertical).map((l) => l.getAttribute('stroke-width')));
+    expect(widths(true)).toEqual(new Set(['0.7']));
+    expect(widths(false)).toEqual(new Set(['1']));
+  });
+
   it('writes the value on each column', () => {
     render(<Columns data={[new ChartData('a', 1234), new ChartData('b', 2345), new ChartData('c', 3456)]} />);
     const chart = screen.getByTestId('column-chart');
