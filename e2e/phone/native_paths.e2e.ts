@@ -41,6 +41,8 @@ describe(`${platform}: native HTTP`, () => {
     // settled, the next one carries the newest.
     const setBefore = (at: number) => e.wire.filter((r) => r.setCookie !== undefined && r.repliedAt! < at).map((r) => r.setCookie![0].split(';')[0]);
     for (const r of e.wire) if (r.headers.cookie !== undefined) expect(setBefore(r.sentAt)).toContain(r.headers.cookie);
+    // The account tab's calls still on their way may set a newer cookie: wait until all have answered.
+    await expect.poll(() => e.wire.every((r) => r.repliedAt !== undefined)).toBe(true);
     const settled = e.wire.length;
     const path = new URL(e.wire.at(-1)!.url).pathname.replace(/^\/quvarix\/app\//, '');
     await page.evaluate((p) => window.__varelo!.post(p), path);
