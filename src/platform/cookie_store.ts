@@ -205,3 +205,6 @@ export class MemoryCookieStore {
     this.cookies.push({ name, value, domain, hostOnly, path, secure, expires: expiry, created });
   }
 }
+
+/** The one cookie store of the process: the native client's, emptied at sign-out. */
+export const processCookies = new MemoryCookieStore();

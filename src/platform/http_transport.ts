@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { MemoryCookieStore, splitSetCookie } from './cookie_store';
+import { MemoryCookieStore, processCookies, splitSetCookie } from './cookie_store';
 
 // Where the ordinary service calls go. On a phone they go through the native HTTP client with
 // the memory-only cookie store: a WebView keeps its cookies across restarts and refuses the
@@ -115,8 +115,6 @@ export function createRequestFetch(deps: TransportDeps): typeof fetch {
   return (input, init) => (deps.isNative() ? native(input, init) : deps.webFetch(input, init));
 }
 
-/** The one cookie store of the process. */
-const processCookies = new MemoryCookieStore();
 
 /** The transport of ordinary service calls. */
 export const requestFetch: typeof fetch = createRequestFetch({
