@@ -26,6 +26,8 @@ export interface Script {
   content?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Answer a redirect to this address (status `status`, 302 unless given); on every path, streams included. */
+  location?: string;
   /** Anything else a path's handler reads (stream scripts). */
   [key: string]: unknown;
 }
@@ -307,6 +309,12 @@ export class VareloService {
     }
 
     const script = this.takeScript(p);
+    if (script?.location !== undefined) {
+      if (script.delayMs) await sleep(script.delayMs);
+      res.writeHead(script.status ?? 302, { Location: script.location, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('moved');
+      return;
+    }
     if (script && !route.ownScripts) {
       if (script.delayMs) await sleep(script.delayMs);
       if (script.hang) return; // never answers; closed when the client or the service goes away

@@ -96,7 +96,8 @@ export class StreamRun {
           }, limit)
         : undefined;
     try {
-      this.res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+      // No redirect is followed with the token: one answers status 0 here, a failed call.
+      this.res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', redirect: 'manual', signal: this.abort.signal });
     } catch (e) {
       if (this.closed) return;
       this.closed = true;

@@ -74,7 +74,8 @@ export function createNativeFetch(deps: Pick<TransportDeps, 'nativeRequest' | 'c
     if (signal?.aborted) throw abortError(signal);
 
     const headers = plainHeaders(init.headers);
-    const options: HttpOptions = { url, method: init.method ?? 'GET', headers, responseType: 'text' };
+    // Redirects stay with the caller, as fetch's "manual" does: the token and the cookies follow none.
+    const options: HttpOptions = { url, method: init.method ?? 'GET', headers, responseType: 'text', disableRedirects: true };
     const body = init.body;
     if (body instanceof FormData) {
       options.data = formEntries(body);
@@ -91,7 +92,9 @@ export function createNativeFetch(deps: Pick<TransportDeps, 'nativeRequest' | 'c
 
     const sent = deps.nativeRequest(options).then(
       (reply) => {
-        deps.cookies.setFromResponse(reply.url || url, setCookieLines(reply.headers));
+        // A platform that went elsewhere all the same: its reply (and its cookies) are not taken.
+        if (reply.url && new URL(reply.url, url).origin !== new URL(url).origin) throw new TypeError('native request was redirected to another origin');
+        deps.cookies.setFromResponse(url, setCookieLines(reply.headers));
         return toResponse(reply);
       },
       (e: unknown) => {
