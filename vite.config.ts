@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './src/csp_plugin';
 
 // The four build settings are read from the environment at build time (see README).
 export default defineConfig({
-  plugins: [react()],
+  // index.html carries a Content-Security-Policy made from the build settings.
+  plugins: [react(), contentSecurityPolicyPlugin()],
   envPrefix: ['VARELO_'],
   base: './',
   define: {

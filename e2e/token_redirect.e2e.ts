@@ -28,7 +28,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
   otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
 });
-afterAll(() => new Promise<void>((r) => other.close(() => r())));
+afterAll(() => new Promise<void>((r) => {
+  other.closeAllConnections();
+  other.close(() => r());
+}));
 beforeEach(() => void heard.splice(0));
 
 async function signedInTab() {
