@@ -39,6 +39,14 @@ function held(method: ServiceMethod) {
 type Form = { tap(): void; puzzle: boolean; leaves: boolean };
 
 const PHONE = '13800138000';
+
+/** The register page's confirm button, filled in: form 1 registers, 2 resets the password. */
+function registerForm(h: ReturnType<typeof held>, formType: 1 | 2): Form {
+  const vm = new QvRegisterState({ ...h.f, ...h.ui }, formType);
+  vm.mounted = true;
+  Object.assign(vm, { phone: PHONE, code: '246810', password: '123456', confirm: '123456' });
+  return { tap: () => vm.onConfirm(), puzzle: false, leaves: true };
+}
 const forms: [string, ServiceMethod, (h: ReturnType<typeof held>) => Form][] = [
   [
     'the password change',
@@ -50,26 +58,8 @@ const forms: [string, ServiceMethod, (h: ReturnType<typeof held>) => Form][] = [
       return { tap: () => void vm.submit(), puzzle: false, leaves: true };
     },
   ],
-  [
-    'register',
-    'qvregister',
-    (h) => {
-      const vm = new QvRegisterState({ ...h.f, ...h.ui }, 1);
-      vm.mounted = true;
-      Object.assign(vm, { phone: PHONE, code: '246810', password: '123456', confirm: '123456' });
-      return { tap: () => vm.onConfirm(), puzzle: false, leaves: true };
-    },
-  ],
-  [
-    'reset password',
-    'qvforgotPassword',
-    (h) => {
-      const vm = new QvRegisterState({ ...h.f, ...h.ui }, 2);
-      vm.mounted = true;
-      Object.assign(vm, { phone: PHONE, code: '246810', password: '123456', confirm: '123456' });
-      return { tap: () => vm.onConfirm(), puzzle: false, leaves: true };
-    },
-  ],
+  ['register', 'qvregister', (h) => registerForm(h, 1)],
+  ['reset password', 'qvforgotPassword', (h) => registerForm(h, 2)],
   [
     'get code on the register page',
     'qvMobileValidation',
