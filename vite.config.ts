@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './src/csp_plugin';
 
 const testHooks = process.env.VARELO_TEST_HOOKS === '1';
 
@@ -26,7 +27,8 @@ function nativeDouble(): Plugin {
 
 // The four build settings are read from the environment at build time (see README).
 export default defineConfig({
-  plugins: [react(), ...(phone ? [nativeDouble()] : [])],
+  // index.html carries a Content-Security-Policy made from the build settings.
+  plugins: [react(), contentSecurityPolicyPlugin(), ...(phone ? [nativeDouble()] : [])],
   envPrefix: ['VARELO_'],
   base: './',
   define: {

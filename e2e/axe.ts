@@ -21,7 +21,8 @@ export interface AxeFinding {
 
 async function inject(page: Page): Promise<void> {
   const present = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!present) await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as an inline script, which the page's policy refuses.
+  if (!present) await page.evaluate(axe.source);
 }
 
 /** Runs axe on the page (or the part under `within`) and answers the findings not accepted. */

@@ -1,10 +1,11 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { VareloService, type LogEntry, type Script } from '../service/server';
 import type { User } from '../service/state';
 import { basisState } from '../service/routes/basis';
 import { E2E_DIST } from './global_setup';
+import { expectNoViolations, watchPolicy } from './csp_watch';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -27,12 +28,15 @@ export interface E2E {
   log(pathEnd?: string): LogEntry[];
   /** What sign-in leaves stored for `user` (a fresh token, the chat parameters), with `extra` on top. */
   signedIn(user: User, extra?: Record<string, string>): Record<string, string>;
+  /** Content-Security-Policy violations of this test; any left at its end fail it. */
+  violations: string[];
 }
 
 /** A service of its own and a browser for one test file. */
 export function useE2E(serviceOpts: { gapMs?: number; /** A build of the app other than the tests' own (a build with other settings). */ staticDir?: () => string } = {}): E2E {
   const env = {} as E2E;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = (env.violations = []);
   beforeAll(async () => {
     env.svc = new VareloService({ quiet: true, control: true, gapMs: serviceOpts.gapMs ?? 20, staticDir: path.resolve(serviceOpts.staticDir?.() ?? E2E_DIST) });
     env.url = await env.svc.listen();
@@ -50,6 +54,7 @@ export function useE2E(serviceOpts: { gapMs?: number; /** A build of the app oth
         baseURL: env.url,
       });
       contexts.push(context);
+      await watchPolicy(context, violations);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url.replace(/\/$/, '') });
       if (opts.settings) await context.addInitScript(seedSettings, opts.settings);
       await opts.prepare?.(context);
@@ -63,6 +68,7 @@ export function useE2E(serviceOpts: { gapMs?: number; /** A build of the app oth
     env.log = (end) => env.svc.log.filter((l) => end === undefined || l.path.endsWith(end));
   });
   beforeEach(() => env.svc.reset());
+  afterEach(() => expectNoViolations(violations));
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => {});
     await env.browser?.close();

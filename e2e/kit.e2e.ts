@@ -4,8 +4,10 @@ import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, describeFindings, expectAccessible } from './axe';
+import { expectNoViolations, watchPolicy } from './csp_watch';
+import { contentSecurityPolicyPlugin } from '../src/csp_plugin';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -14,6 +16,9 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 const ORIGIN = 'http://kit.demo';
 let out: string;
 let browser: Browser;
+/** The demo carries the app's policy: the kit's pieces work under it. */
+const violations: string[] = [];
+afterEach(() => expectNoViolations(violations));
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 
@@ -24,7 +29,7 @@ beforeAll(async () => {
     root: path.resolve('e2e/kit_demo'),
     base: './',
     publicDir: path.resolve('public'),
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin()],
     logLevel: 'silent',
     build: { outDir: out, emptyOutDir: true },
   });
@@ -38,6 +43,7 @@ afterAll(async () => {
 
 async function demo(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await watchPolicy(context, violations);
   await context.route(`${ORIGIN}/**`, (route) => {
     const rel = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html';
     const file = path.join(out, rel);

@@ -198,5 +198,7 @@ describe('web page', () => {
     await page.waitForTimeout(300);
     await web.getByTestId('web-back').tap();
     await expect.poll(() => page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
+    // Outside the agreement pages' origin the policy refuses the frame before it loads.
+    await expect.poll(() => e.violations.splice(0)).toEqual([expect.stringMatching(/^frame-src blocked http:\/\/127\.0\.0\.1:1/)]);
   });
 });

@@ -1,8 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './global_setup';
 import { useE2E } from './harness';
 
-const e = useE2E();
+// Built with the agreement pages on another origin of the service (its "localhost" name), as
+// a real build names their site: the page's policy lets frames come from there.
+const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-web-'));
+const e = useE2E({ staticDir: () => dir });
+const otherOrigin = () => e.url.replace('127.0.0.1', 'localhost');
+beforeAll(() => buildApp(dir, { VARELO_TEST_HOOKS: '1', VARELO_WEB_URL: otherOrigin() }));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function openWeb(url: string): Promise<{ page: Page; frame: Frame }> {
   const token = e.svc.state.issueToken(e.svc.state.users[0]);
@@ -50,7 +60,7 @@ describe('web page frame', () => {
   });
 
   it('a page of another site keeps its own origin, and still cannot reach the app', async () => {
-    const other = e.url.replace('127.0.0.1', 'localhost');
+    const other = otherOrigin();
     const { frame } = await openWeb(`${other}AI-Agreement/privacy.html`);
     const { ownStorage: _own, token: _token, ...reach } = await frame.evaluate(probe);
     expect(reach).toEqual({

@@ -26,6 +26,8 @@ export interface Script {
   content?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Answer a redirect to this address (status `status`, 302 unless given); on every path, streams included. */
+  location?: string;
   /** Anything else a path's handler reads (stream scripts). */
   [key: string]: unknown;
 }
@@ -136,6 +138,17 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** The name of a Host header, without its port or the brackets of an IPv6 address. */
+function hostName(header: string): string {
+  const h = header.trim().toLowerCase();
+  const m = /^\[([^\]]*)\](?::\d*)?$/.exec(h);
+  if (m) return m[1];
+  return h.replace(/:\d*$/, '');
+}
+
+/** The control paths that only read, answered to a GET. */
+const READ_CONTROLS = new Set(['/__control/log', '/__control/paths']);
+
 export class VareloService {
   state = new ServiceState();
   readonly log: LogEntry[] = [];
@@ -148,6 +161,8 @@ export class VareloService {
   readonly gapMs: number;
   /** Origins answered with CORS headers: the ones the service is reached at, and the ones it was told. */
   private origins = new Set<string>();
+  /** The origins the service itself is reached at: the only ones its control interface answers. */
+  private ownOrigins = new Set<string>();
 
   constructor(private readonly opts: ServiceOptions = {}) {
     this.gapMs = opts.gapMs ?? 30;
@@ -184,7 +199,8 @@ export class VareloService {
         const host = this.opts.host ?? '127.0.0.1';
         // The app may be opened at any loopback name of the port and call the service at another.
         const names = isLoopback(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [host.includes(':') ? `[${host}]` : host];
-        this.origins = new Set([...names.map((n) => `http://${n}:${a.port}`), ...(this.opts.allowedOrigins ?? []).map(normalOrigin)]);
+        this.ownOrigins = new Set(names.map((n) => `http://${n}:${a.port}`));
+        this.origins = new Set([...this.ownOrigins, ...(this.opts.allowedOrigins ?? []).map(normalOrigin)]);
         resolve(`http://${host}:${a.port}/`);
       });
     });
@@ -295,6 +311,12 @@ export class VareloService {
     }
 
     const script = this.takeScript(p);
+    if (script?.location !== undefined) {
+      if (script.delayMs) await sleep(script.delayMs);
+      res.writeHead(script.status ?? 302, { Location: script.location, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('moved');
+      return;
+    }
     if (script && !route.ownScripts) {
       if (script.delayMs) await sleep(script.delayMs);
       if (script.hang) return; // never answers; closed when the client or the service goes away
@@ -353,7 +375,28 @@ export class VareloService {
     return entry;
   }
 
+  /**
+   * Why a control request is refused, or undefined when it may go on. Neither a web page (its
+   * Origin, or a form post that is not JSON) nor a page on a rebound name (its Host) reaches it.
+   */
+  private controlRefusal(p: string, req: IncomingMessage): string | undefined {
+    if (!isLoopback(hostName(req.headers.host ?? ''))) return 'loopback Host only';
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.ownOrigins.has(normalOrigin(origin))) return 'foreign Origin';
+    if (req.method === 'POST') {
+      const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      return type === 'application/json' ? undefined : 'JSON bodies only';
+    }
+    if (req.method === 'GET' && READ_CONTROLS.has(p)) return undefined;
+    return 'POST with a JSON body';
+  }
+
   private async control(p: string, req: IncomingMessage, res: ServerResponse, cap: number): Promise<void> {
+    const refusal = this.controlRefusal(p, req);
+    if (refusal !== undefined) {
+      req.resume();
+      return this.send(res, 403, { ok: false, error: refusal });
+    }
     let body: unknown;
     if (req.method === 'POST') {
       try {

@@ -42,8 +42,51 @@ describe('control interface', () => {
   it('answers when started for tests', async () => {
     const { svc, url } = await service({ control: true });
     svc.state.addUser('13900000000', 'x');
-    expect(await (await fetch(url + '__control/reset', { method: 'POST' })).json()).toEqual({ ok: true });
+    const r = await fetch(url + '__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+    expect(await r.json()).toEqual({ ok: true });
     expect(svc.state.users.map((u) => u.phone)).toEqual([DEMO_PHONE]);
+  });
+
+  /** A raw request, so that Host and Origin are sent as a browser or a rebound name would send them. */
+  function raw(url: string, method: string, p: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(url + p, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks).toString() }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  it.each<[string, string, string, Record<string, string>, boolean]>([
+    ['a JSON post from a test', 'POST', 'reset', JSON_TYPE, true],
+    ['a JSON post with a charset', 'POST', 'reset', { 'Content-Type': 'application/json; charset=utf-8' }, true],
+    ['a JSON post from the service’s own page', 'POST', 'reset', { ...JSON_TYPE, Origin: 'http://127.0.0.1:PORT' }, true],
+    ['the same from another loopback name of its port', 'POST', 'reset', { ...JSON_TYPE, Origin: 'http://localhost:PORT', Host: 'localhost:PORT' }, true],
+    ['a read of the log', 'GET', 'log', {}, true],
+    ['a form post (a web page’s form)', 'POST', 'reset', { 'Content-Type': 'application/x-www-form-urlencoded' }, false],
+    ['a plain-text post (a page’s fetch without preflight)', 'POST', 'reset', { 'Content-Type': 'text/plain' }, false],
+    ['a post without a type', 'POST', 'reset', {}, false],
+    ['a JSON post from a foreign page', 'POST', 'reset', { ...JSON_TYPE, Origin: 'https://evil.example' }, false],
+    ['a JSON post from a told origin (the dev server)', 'POST', 'reset', { ...JSON_TYPE, Origin: 'http://localhost:5173' }, false],
+    ['a JSON post from an opaque origin', 'POST', 'reset', { ...JSON_TYPE, Origin: 'null' }, false],
+    ['a JSON post under a rebound name', 'POST', 'reset', { ...JSON_TYPE, Host: 'evil.example:PORT' }, false],
+    ['a JSON post under a look-alike name', 'POST', 'reset', { ...JSON_TYPE, Host: '127.0.0.1.evil.example:PORT' }, false],
+    ['a read of the log under a rebound name', 'GET', 'log', { Host: 'evil.example' }, false],
+    ['a read of the log from a foreign page', 'GET', 'log', { Origin: 'https://evil.example' }, false],
+    ['a GET that would change state (a picture’s address)', 'GET', 'reset', {}, false],
+  ])('%s is answered: %s', async (_n, method, p, headers, answered) => {
+    const { svc, url, port } = await service({ control: true, allowedOrigins: ['http://localhost:5173'] });
+    svc.state.addUser('13900000000', 'x');
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+    const r = await raw(url, method, '__control/' + p, h, method === 'POST' ? '{}' : undefined);
+    expect(r.status).toBe(answered ? 200 : 403);
+    if (!answered) expect(JSON.parse(r.body)).toMatchObject({ ok: false });
+    // Only an answered reset empties the added user.
+    if (p === 'reset') expect(svc.state.users).toHaveLength(answered ? 1 : 2);
   });
 });
 
@@ -138,7 +181,7 @@ describe('request body cap', () => {
   });
 
   it('caps the control interface too', async () => {
-    const r = await fetch(url + '__control/script', { method: 'POST', body: JSON.stringify({ path: 'x', raw: 'y'.repeat(DEFAULT_MAX_BODY) }) });
+    const r = await fetch(url + '__control/script', { method: 'POST', body: JSON.stringify({ path: 'x', raw: 'y'.repeat(DEFAULT_MAX_BODY) }), headers: { 'Content-Type': 'application/json' } });
     expect(r.status).toBe(413);
     expect(await r.json()).toEqual({ code: 413, msg: 'request body too large' });
   });

@@ -37,15 +37,19 @@ describe(`${platform}: native HTTP`, () => {
     await page.getByRole('navigation').getByRole('tablist').getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => e.wire.length).toBeGreaterThan(before);
     await expect.poll(() => e.wire.findIndex((r) => r.setCookie !== undefined)).toBeGreaterThanOrEqual(0);
-    // A request carries only a cookie the service set before it was sent; once the replies have
-    // settled, the next one carries the newest.
+    // A request carries only a cookie the service set before it was sent. Calls that went out together
+    // before any cookie was kept each got one of their own, and whichever the store took last stays:
+    // from then on every call carries that one.
     const setBefore = (at: number) => e.wire.filter((r) => r.setCookie !== undefined && r.repliedAt! < at).map((r) => r.setCookie![0].split(';')[0]);
     for (const r of e.wire) if (r.headers.cookie !== undefined) expect(setBefore(r.sentAt)).toContain(r.headers.cookie);
+    await expect.poll(() => e.wire.every((r) => r.repliedAt !== undefined)).toBe(true);
     const settled = e.wire.length;
     const path = new URL(e.wire.at(-1)!.url).pathname.replace(/^\/quvarix\/app\//, '');
     await page.evaluate((p) => window.__varelo!.post(p), path);
-    const newest = setBefore(Infinity).at(-1);
-    expect(newest).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]+$`));
-    expect(e.wire[settled].headers.cookie).toBe(newest);
+    await page.evaluate((p) => window.__varelo!.post(p), path);
+    const kept = e.wire[settled].headers.cookie;
+    expect(kept).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]+$`));
+    expect(setBefore(Infinity)).toContain(kept);
+    expect(e.wire.slice(settled).map((r) => r.headers.cookie)).toEqual(e.wire.slice(settled).map(() => kept));
   });
 });

@@ -81,7 +81,7 @@ export interface Account {
   rechargeCents: number;
   rewardCents: number;
   tokens: number;
-  budget: number;
+  budget: number | bigint;
   lastLoginTime: string;
   member?: Membership;
   spending: Spending[];

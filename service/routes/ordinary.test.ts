@@ -88,6 +88,7 @@ describe('bad fields answer a failure envelope', () => {
     ['statistics/dataOverview', { type: '3', displayNum: '30' }, '统计周期不正确'],
     ['statistics/saveBudget', { budget: '' }, '预算不能为空'],
     ['statistics/saveBudget', { budget: '-5' }, '预算格式不正确'],
+    ['statistics/saveBudget', { budget: '1'.repeat(19) }, '预算格式不正确'],
     ['statistics/modelTrend', { mId: '1', timeType: '2', displayNum: '30', modelType: '2' }, '模型类型不正确'],
   ])('%s %j → %s', async (path, fields, msg) => {
     expect(await call(path, fields)).toEqual({ code: 1, msg });
@@ -236,6 +237,15 @@ describe('flows', () => {
     const own = svc.state.issueToken(user);
     expect(await call('user/editPwd', { newPwd: md5hex('222222') }, own)).toMatchObject({ code: 0 });
     expect(user.passWord).toBe(md5hex('222222'));
+  });
+
+  it.each(['999999999999999999', '9007199254740993', '100000000000000000'])('a budget of %s comes back with every digit', async (budget) => {
+    expect(await call('statistics/saveBudget', { budget })).toMatchObject({ code: 0 });
+    const fd = new FormData();
+    fd.append('type', '2');
+    fd.append('displayNum', '30');
+    const text = await (await fetch(url + 'quvarix/app/statistics/dataOverview', { method: 'POST', body: fd, headers: { ApiKey: token } })).text();
+    expect(text).toContain(`"budget":${budget},`);
   });
 
   it('a saved budget comes back in the overview', async () => {

@@ -71,8 +71,10 @@ export function registerStatistics(router: Router): void {
     signedIn((ctx, user) => {
       const raw = (ctx.fields.budget ?? '').trim();
       if (raw === '') throw new BadField('预算不能为空');
-      if (!/^\d{1,15}$/.test(raw)) throw new BadField('预算格式不正确');
-      accountOf(ctx.state, user).budget = Number(raw);
+      // The app's field takes 18 digits; past 2^53 the budget is kept as a bigint, exact.
+      if (!/^\d{1,18}$/.test(raw)) throw new BadField('预算格式不正确');
+      const n = Number(raw);
+      accountOf(ctx.state, user).budget = Number.isSafeInteger(n) ? n : BigInt(raw);
       ctx.ok(undefined, '设置成功');
     }),
   );

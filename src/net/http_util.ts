@@ -185,7 +185,8 @@ export class HttpUtil {
   /** Sends the form; the time-out covers the wait for the reply to begin and then for its body. */
   private async send(url: string, form: FormData, headers: Record<string, string>): Promise<string> {
     try {
-      const init = { method: 'POST', body: form, headers, credentials: 'include' } as const;
+      // The token never follows a redirect: one is a failed call (a browser shows none of its target).
+      const init = { method: 'POST', body: form, headers, credentials: 'include', redirect: 'manual' } as const;
       const reply = await fetchTextWithin(this.fetchImpl, url, init, this.timeoutMs, (status) => status >= 200 && status <= 299);
       if (reply.text === undefined) throw new HttpFailure('badStatus', `status ${reply.status}`, reply.status);
       return reply.text;

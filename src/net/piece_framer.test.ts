@@ -113,6 +113,48 @@ describe('PieceFramer property', () => {
   });
 });
 
+describe('decodeDeepPiece', () => {
+  /** What json5 alone makes of a text: the piece, or "refused". */
+  const byJson5 = (t: string): DeepPiece | 'refused' => {
+    try {
+      const o = JSON5.parse<Record<string, unknown>>(t);
+      const kind = o?.['类型'];
+      const content = o?.['内容'];
+      return typeof kind === 'string' && typeof content === 'string' && typeof o === 'object' && !Array.isArray(o) ? { kind, content } : 'refused';
+    } catch {
+      return 'refused';
+    }
+  };
+  const decoded = (t: string): DeepPiece | 'refused' => {
+    try {
+      return decodeDeepPiece(t);
+    } catch {
+      return 'refused';
+    }
+  };
+  // Pieces of objects, well and badly formed: quotes of both kinds, escapes, comments.
+  const token = fc.constantFrom('{', '}', "'类型'", '"类型"', "'内容'", '"内容"', ':', ',', ' ', "'", '"', '\\', "\\'", '\\"', 'a', '中', "'成功'", '"x"', '/*', '*/', '//', '\n', '\\x41', '\\u4e2d', 'null', '1');
+
+  it('reads every text as json5 does, quickly or not', () => {
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 30 }), (tokens) => {
+        const t = tokens.join('');
+        expect(decoded(t)).toEqual(byJson5(t));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each<[string, string, DeepPiece]>([
+    ['double quotes inside single quotes', `{'类型': '成功', '内容': 'say "hi"'}`, { kind: '成功', content: 'say "hi"' }],
+    ['escaped apostrophes and backslashes', `{'类型': '成功', '内容': 'it\\'s a \\\\ b'}`, { kind: '成功', content: "it's a \\ b" }],
+    ['escapes only json5 knows', `{'类型': '成功', '内容': '\\x41\\v'}`, { kind: '成功', content: 'A\v' }],
+    ['a comment between the keys', `{'类型': '成功', /* it's */ '内容': 'x'}`, { kind: '成功', content: 'x' }],
+  ])('%s', (_n, text, piece) => {
+    expect(decodeDeepPiece(text)).toEqual(piece);
+  });
+});
+
 // Objects the service got wrong: each must drop only itself, however the bytes are cut.
 const badObjects: [string, string][] = [
   ['an unescaped apostrophe in a single-quoted text', `{'类型': '成功', '内容': 'it's bad'}`],

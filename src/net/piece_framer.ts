@@ -4,7 +4,9 @@ import JSON5 from 'json5';
 // The network cuts that run wherever it likes: one chunk may hold several objects, half of
 // one, or junk between them. The framer keeps what it has not used yet and cuts out each
 // complete {...} with a scanner that knows quoted texts and their escapes, so a brace or a
-// quote inside a text never ends an object early. A malformed object is dropped alone (see
+// quote inside a text never ends an object early. Each chunk is scanned once and the open
+// object's pieces are joined only when it closes, so a long object costs its length, not its
+// length times its chunks. A malformed object is dropped alone (see
 // `scan`), and one longer than the cap is dropped whole. Each object is read as data (json5:
 // single- or double-quoted texts, escapes), never run as code.
 
@@ -24,7 +26,14 @@ const MAX_OBJECT_CHARS = 1 << 20;
 
 /** Reads one object text as a deep-thinking piece; throws with a readable message when it is not one. */
 export function decodeDeepPiece(text: string): DeepPiece {
-  const value: unknown = JSON5.parse(text);
+  let value: unknown;
+  try {
+    // JSON5 reads a long text slowly; its single-quoted texts written as JSON read the same.
+    value = JSON.parse(asJsonText(text));
+  } catch {
+    // Whatever plain JSON refuses (other escapes, unquoted keys, ...) json5 decides.
+    value = JSON5.parse(text);
+  }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('not an object');
   const o = value as Record<string, unknown>;
   const kind = o['类型'];
@@ -32,6 +41,52 @@ export function decodeDeepPiece(text: string): DeepPiece {
   if (typeof kind !== 'string') throw new Error('"类型" missing or not a text');
   if (typeof content !== 'string') throw new Error('"内容" missing or not a text');
   return { kind, content };
+}
+
+const SPECIAL_IN_SINGLE = /[\\'"]/g;
+
+/**
+ * The text with each single-quoted text written in double quotes ("\'" becomes "'", a bare
+ * " becomes \"); the rest, double-quoted texts included, as it stands. Only a text that then
+ * reads as plain JSON is taken, and JSON5 reads such a text the same way.
+ */
+function asJsonText(t: string): string {
+  const out: string[] = [];
+  let from = 0;
+  let i = 0;
+  while (i < t.length) {
+    const c = t.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < t.length && t.charCodeAt(i) !== 0x22; ) i += t.charCodeAt(i) === 0x5c ? 2 : 1;
+      i++;
+    } else if (c === 0x27) {
+      out.push(t.slice(from, i), '"');
+      from = i + 1;
+      SPECIAL_IN_SINGLE.lastIndex = from;
+      for (;;) {
+        const m = SPECIAL_IN_SINGLE.exec(t);
+        if (m === null) return t; // unterminated: left to json5 to refuse
+        const at = m.index;
+        if (m[0] === "'") {
+          out.push(t.slice(from, at), '"');
+          i = from = at + 1;
+          break;
+        }
+        if (m[0] === '"') {
+          out.push(t.slice(from, at), '\\"');
+          from = at + 1;
+        } else if (t[at + 1] === "'") {
+          out.push(t.slice(from, at), "'");
+          from = at + 2;
+        }
+        SPECIAL_IN_SINGLE.lastIndex = at + (m[0] === '\\' ? 2 : 1);
+      }
+    } else {
+      i++;
+    }
+  }
+  out.push(t.slice(from));
+  return out.join('');
 }
 
 const KIND_KEY = '类型';
@@ -55,15 +110,19 @@ function headAt(s: string, i: number): boolean | undefined {
 }
 
 export class PieceFramer {
-  /** Between objects: text still to scan. In an object: its text from its "{" (only the unscanned rest while skipping). */
+  /**
+   * The open object's text already scanned, in the pieces it came in: joined once, when the
+   * object closes, so each character is scanned and copied a bounded number of times.
+   */
+  private parts: string[] = [];
+  private partsLength = 0;
+  /** Text still to scan; in an object it follows `parts` (between objects, nothing precedes it). */
   private buf = '';
-  /** Next character of `buf` to scan. */
-  private pos = 0;
   private depth = 0;
   /** The quote character of the text being scanned, or "" outside texts. */
   private quote = '';
   private escaped = false;
-  /** Where in `buf` another object head was first seen inside the current object (-1: none). */
+  /** Where in the object another object head was first seen (-1: none). */
   private innerHead = -1;
   /** The current object outgrew the cap: it is scanned to its end but not kept. */
   private skipping = false;
@@ -91,14 +150,20 @@ export class PieceFramer {
       this.restartAtInnerHead(out);
       this.scan(out, true);
     }
-    if (this.depth > 0 && !this.skipping) out.push({ ok: false, error: 'the stream ended inside an object', text: this.buf });
+    if (this.depth > 0 && !this.skipping) out.push({ ok: false, error: 'the stream ended inside an object', text: this.objectText(this.buf.length) });
     this.skipping = false;
     this.reset('');
     return out;
   }
 
+  /** The open object's text up to `end` of `buf`. */
+  private objectText(end: number): string {
+    const rest = this.buf.slice(0, end);
+    return this.parts.length === 0 ? rest : this.parts.join('') + rest;
+  }
+
   /**
-   * Scans `buf` from `pos`. A malformed object (an apostrophe inside a single-quoted text, an
+   * Scans `buf`. A malformed object (an apostrophe inside a single-quoted text, an
    * unbalanced brace) can leave the scanner inside it past its real end. Every object begins
    * with the key "类型", so a head seen inside an object marks where the next one may begin:
    * when the object then fails to decode, or a further head comes while it is still open, it
@@ -107,7 +172,7 @@ export class PieceFramer {
    */
   private scan(out: FramedPiece[], final: boolean): void {
     let s = this.buf;
-    let i = this.pos;
+    let i = 0;
     while (i < s.length) {
       if (this.depth === 0) {
         const open = s.indexOf('{', i);
@@ -122,7 +187,9 @@ export class PieceFramer {
         continue;
       }
       const c = s.charCodeAt(i);
-      if (c === 0x7b /* { */ && (i > 0 || this.skipping)) {
+      // Where this character stands in the object (its own "{" is at 0).
+      const at = this.partsLength + i;
+      if (c === 0x7b /* { */ && (at > 0 || this.skipping)) {
         const head = headAt(s, i);
         if (head === undefined && !final) break; // wait for the rest of what may be a head
         if (head === true) {
@@ -137,7 +204,7 @@ export class PieceFramer {
             }
             this.skippedHead = true;
           } else if (this.innerHead < 0) {
-            this.innerHead = i;
+            this.innerHead = at;
           } else {
             this.restartAtInnerHead(out);
             s = this.buf;
@@ -159,11 +226,12 @@ export class PieceFramer {
           this.skipping = false;
           this.reset(s.slice(i + 1));
         } else {
-          const framed = frame(s.slice(0, i + 1));
+          const text = this.objectText(i + 1);
+          const framed = frame(text);
           // A head that is only quoted in the text is a whole object inside it; one that runs
           // past this end began the next object, and this one is two glued together.
-          if (this.innerHead > 0 && (!framed.ok || !closesBy(s, this.innerHead, i))) {
-            this.restartAtInnerHead(out);
+          if (this.innerHead > 0 && (!framed.ok || !closesBy(text, this.innerHead, text.length - 1))) {
+            this.restartAt(out, text, s.slice(i + 1));
           } else {
             out.push(framed);
             this.reset(s.slice(i + 1));
@@ -174,36 +242,43 @@ export class PieceFramer {
         continue;
       }
       i++;
-      if (!this.skipping && i > this.maxChars) {
+      if (!this.skipping && this.partsLength + i > this.maxChars) {
         // Dropped whole: scanned on to its end, never read inside.
-        out.push({ ok: false, error: `object longer than ${this.maxChars} characters`, text: s.slice(0, 64) });
+        out.push({ ok: false, error: `object longer than ${this.maxChars} characters`, text: this.objectText(i).slice(0, 64) });
         this.skipping = true;
         this.skippedHead = false;
         this.innerHead = -1;
+        this.parts = [];
+        this.partsLength = 0;
         s = s.slice(i);
         i = 0;
       }
     }
-    if (this.skipping) {
-      // Keep nothing of a dropped object but a head still being told.
-      s = s.slice(i);
-      i = 0;
+    // The scanned text of an object is kept aside (of a dropped one, nothing); only a head
+    // still being told stays to be scanned again.
+    if (this.depth > 0 && !this.skipping && i > 0) {
+      this.parts.push(s.slice(0, i));
+      this.partsLength += i;
     }
-    this.buf = s;
-    this.pos = i;
+    this.buf = s.slice(i);
   }
 
   /** Drops the current object up to the head seen inside it and scans again from there. */
   private restartAtInnerHead(out: FramedPiece[]): void {
-    const text = this.buf.slice(0, this.innerHead);
-    out.push({ ok: false, error: 'another object begins before it ends', text });
-    this.reset(this.buf.slice(this.innerHead));
+    this.restartAt(out, this.objectText(this.buf.length), '');
+  }
+
+  /** Drops `text` (the object so far) up to its inner head; scanning starts again there, `rest` after it. */
+  private restartAt(out: FramedPiece[], text: string, rest: string): void {
+    out.push({ ok: false, error: 'another object begins before it ends', text: text.slice(0, this.innerHead) });
+    this.reset(text.slice(this.innerHead) + rest);
   }
 
   /** Back to "between objects", with `rest` still to scan. */
   private reset(rest: string): void {
+    this.parts = [];
+    this.partsLength = 0;
     this.buf = rest;
-    this.pos = 0;
     this.depth = 0;
     this.quote = '';
     this.escaped = false;

@@ -108,7 +108,8 @@ export class StreamRun {
         : undefined;
     let res: Response;
     try {
-      res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', signal: this.abort.signal });
+      // No redirect is followed with the token: one answers status 0 here, a failed call.
+      res = await fetch(this.job.url, { method: 'POST', body: form, headers, credentials: 'omit', cache: 'no-store', redirect: 'manual', signal: this.abort.signal });
       this.res = res;
     } catch (e) {
       if (this.closed) return;

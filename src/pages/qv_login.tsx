@@ -10,7 +10,8 @@ import { PagerController, PageView, TabBar } from '../platform/kit';
 import type { SettingKey } from '../platform/settings';
 import { useLocale } from '../platform/rk_currentLocale';
 import { agreementArgs, type Agreement } from './web_page_agreements';
-import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
+import { TapGuard } from '../platform/tap_guard';
+import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, getCodeOnce, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_login.module.css';
 import { useStatusBarStyle } from '../platform/status_bar_style';
 
@@ -54,6 +55,8 @@ export class QvLoginState extends ViewModel {
   callingCode = DEFAULT_CALLING_CODE;
   /** A sign-in is on its way (from the solved puzzle to the page change); further taps wait. */
   loginRunning = false;
+  /** The get-code button: one puzzle and one code request at a time. */
+  readonly codeTap = new TapGuard();
   readonly sms: SmsCountdown;
   /** Tab bar and page view in step: the tab listener prints the index. */
   readonly pager = new PagerController({
@@ -128,6 +131,7 @@ export class QvLoginState extends ViewModel {
   }
 
   onGetCode(): void {
+    if (this.codeTap.busy) return;
     this.deps.dismissKeyboard();
     const r = getCodeCheck(this);
     if (r !== 'puzzle') return this.toast(S.current[r]);
@@ -144,14 +148,15 @@ export class QvLoginState extends ViewModel {
   }
 
   loadingBlockPuzzle(mode: 1 | 2): void {
-    void this.deps.openPuzzle(this.phone, (position) => {
-      if (mode === 1) {
-        this.loginRunning = true;
-        this.after(200, () => void this._qvlogin(1, position));
-      } else {
-        this.puzzlePosition = position;
-        this.after(200, () => void this._qvMobileValidation());
-      }
+    const open = (onPosition: (position: string) => void) => this.deps.openPuzzle(this.phone, onPosition);
+    if (mode === 2) {
+      const solved = (position: string) => (this.puzzlePosition = position);
+      getCodeOnce({ guard: this.codeTap, page: this, open, solved, request: () => this._qvMobileValidation() });
+      return;
+    }
+    void open((position) => {
+      this.loginRunning = true;
+      this.after(200, () => void this._qvlogin(1, position));
     });
   }
 

@@ -8,7 +8,8 @@ import { logInfo } from '../platform/log';
 import { lockPortrait } from '../platform/system_ui';
 import { PageScaffold } from '../platform/kit';
 import { useLocale } from '../platform/rk_currentLocale';
-import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
+import { TapGuard } from '../platform/tap_guard';
+import { CallingCodeButton, DEFAULT_CALLING_CODE, DEFAULT_FLAG, GetCodeLabel, getCodeOnce, pickCallingCode, signInDeps, SmsCountdown, wholeNumber, type SignInDeps } from './sign_in_shared';
 import styles from './qv_register.module.css';
 import { useStatusBarStyle } from '../platform/status_bar_style';
 
@@ -42,6 +43,9 @@ export class QvRegisterState extends ViewModel {
   flagImage = DEFAULT_FLAG;
   callingCode = DEFAULT_CALLING_CODE;
   readonly sms: SmsCountdown;
+  /** The get-code button's and the confirm button's one request at a time. */
+  readonly codeTap = new TapGuard();
+  readonly submitTap = new TapGuard();
   private readonly deps: SignInDeps;
 
   constructor(deps: Partial<SignInDeps> = {}, formType = 1) {
@@ -81,6 +85,7 @@ export class QvRegisterState extends ViewModel {
   }
 
   onGetCode(): void {
+    if (this.codeTap.busy) return;
     this.deps.dismissKeyboard();
     const r = registerGetCodeCheck(this);
     if (r !== 'puzzle') return this.toast(S.current[r]);
@@ -88,9 +93,7 @@ export class QvRegisterState extends ViewModel {
   }
 
   loadingBlockPuzzle(): void {
-    void this.deps.openPuzzle(this.phone, (position) => {
-      this.after(200, () => void this._qvMobileValidation(position));
-    });
+    getCodeOnce({ guard: this.codeTap, page: this, open: (onPosition) => this.deps.openPuzzle(this.phone, onPosition), request: (position) => this._qvMobileValidation(position) });
   }
 
   async _qvMobileValidation(position: string): Promise<void> {
@@ -112,6 +115,7 @@ export class QvRegisterState extends ViewModel {
   }
 
   onConfirm(): void {
+    if (this.submitTap.busy) return;
     this.deps.dismissKeyboard();
     const r = registerCheck(this);
     if (r === 'register') return void this._qvregister();
@@ -119,15 +123,21 @@ export class QvRegisterState extends ViewModel {
     this.toast(S.current[r]);
   }
 
+  /** One request per tap; after success the page closes and the button stays inert. */
   private async _submit(call: 'qvregister' | 'qvforgotPassword', done: string): Promise<void> {
-    await this.run(
-      () => this.deps.service[call]({ phone: this.phone, code: this.code, passWord: generateMd5(this.password) }),
-      (result) => {
-        if (result.code !== 0) return;
-        this.toast(done);
-        this.after(1500, () => this.deps.navigator.pop());
-      },
-    );
+    await this.submitTap.run(async () => {
+      let succeeded = false;
+      await this.run(
+        () => this.deps.service[call]({ phone: this.phone, code: this.code, passWord: generateMd5(this.password) }),
+        (result) => {
+          if (result.code !== 0) return;
+          succeeded = true;
+          this.toast(done);
+          this.after(1500, () => this.deps.navigator.pop());
+        },
+      );
+      return succeeded;
+    });
   }
 
   _qvregister(): Promise<void> {

@@ -2,6 +2,7 @@ import { S } from '../generated/l10n';
 import { blurFocus } from '../platform/focus';
 import { appDeps, type PageDeps } from '../platform/app_deps';
 import type { ViewModel } from '../platform/view_model';
+import type { TapGuard } from '../platform/tap_guard';
 import { logInfo } from '../platform/log';
 import { showBlockPuzzleCaptcha } from '../common/pintu/block_puzzle_captcha';
 import { FlagImage, flagImageName, showCountryPicker, DEFAULT_REGION, type Country } from '../platform/country_picker';
@@ -76,6 +77,34 @@ export class SmsCountdown {
     this._timer?.();
     this._timer = undefined;
   }
+}
+
+/**
+ * The get-code button's puzzle and code request, one at a time: `guard` is held from the tap
+ * while the puzzle is open and until the code request has ended; a puzzle closed unsolved lets
+ * it go. `solved` takes the position at once, `request` runs 200 ms later.
+ */
+export function getCodeOnce(o: {
+  guard: TapGuard;
+  page: Pick<ViewModel, 'after'>;
+  open: (onPosition: (position: string) => void) => Promise<void>;
+  solved?: (position: string) => void;
+  request: (position: string) => Promise<unknown>;
+}): void {
+  if (o.guard.busy) return;
+  o.guard.hold();
+  let solved = false;
+  void o
+    .open((position) => {
+      solved = true;
+      o.guard.hold();
+      o.solved?.(position);
+      o.page.after(200, () => void o.request(position).finally(() => o.guard.release()));
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      if (!solved) o.guard.release();
+    });
 }
 
 /** The country picker's answer applied to a page: its name printed, flag and code taken. */

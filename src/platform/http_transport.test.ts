@@ -70,7 +70,24 @@ describe('request seam', () => {
       ],
       dataType: 'formData',
       responseType: 'text',
+      disableRedirects: true,
     });
+  });
+
+  it('a redirect comes back to the caller unfollowed', async () => {
+    const { send, nativeRequest } = setup(true, async () => reply({ status: 302, headers: { Location: 'https://other.example/steal' }, data: '' }));
+    const res = await send(URL_LOGIN, { method: 'POST', body: form({}), headers: { ApiKey: 't' } });
+    expect([res.status, res.headers.get('location')]).toEqual([302, 'https://other.example/steal']);
+    expect(nativeRequest.mock.calls.map((c) => c[0].url)).toEqual([URL_LOGIN]);
+  });
+
+  it('a reply that came from another origin all the same is refused, and its cookies with it', async () => {
+    const { send, nativeRequest } = setup(true, async (o) =>
+      o.url === URL_LOGIN ? reply({ url: 'https://other.example/x', headers: { 'Set-Cookie': 'sid=planted; Path=/' } }) : reply({ url: URL_USER }),
+    );
+    await expect(send(URL_LOGIN, { method: 'POST', body: form({}) })).rejects.toThrow(TypeError);
+    await send(URL_USER, { method: 'POST', body: form({}) });
+    expect(nativeRequest.mock.calls[1][0].headers).not.toHaveProperty('Cookie');
   });
 
   it.each([
@@ -156,5 +173,12 @@ describe('the request client on a phone', () => {
     expect(webFetch).not.toHaveBeenCalled();
     expect(platform.request.mock.calls.map((c) => c[0].url)).toEqual([URL_LOGIN, URL_USER]);
     expect(platform.request.mock.calls[1][0].headers).toMatchObject({ ApiKey: 'tok', Cookie: 'JSESSIONID=s1' });
+  });
+
+  it('a redirect is a failed call', async () => {
+    platform.request.mockResolvedValueOnce(reply({ status: 302, headers: { Location: 'https://other.example/' }, data: '' }));
+    const http = new HttpUtil({ baseUrl: 'https://svc.example.com/', settings: store });
+    expect(await http.post('quvarix/app/user/get')).toBeUndefined();
+    expect(platform.request).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { MemoryCookieStore, splitSetCookie } from './cookie_store';
+import { MemoryCookieStore, processCookies, splitSetCookie } from './cookie_store';
 
 // Where the ordinary service calls go. On a phone they go through the native HTTP client with
 // the memory-only cookie store: a WebView keeps its cookies across restarts and refuses the
@@ -74,7 +74,8 @@ export function createNativeFetch(deps: Pick<TransportDeps, 'nativeRequest' | 'c
     if (signal?.aborted) throw abortError(signal);
 
     const headers = plainHeaders(init.headers);
-    const options: HttpOptions = { url, method: init.method ?? 'GET', headers, responseType: 'text' };
+    // Redirects stay with the caller, as fetch's "manual" does: the token and the cookies follow none.
+    const options: HttpOptions = { url, method: init.method ?? 'GET', headers, responseType: 'text', disableRedirects: true };
     const body = init.body;
     if (body instanceof FormData) {
       options.data = formEntries(body);
@@ -91,7 +92,9 @@ export function createNativeFetch(deps: Pick<TransportDeps, 'nativeRequest' | 'c
 
     const sent = deps.nativeRequest(options).then(
       (reply) => {
-        deps.cookies.setFromResponse(reply.url || url, setCookieLines(reply.headers));
+        // A platform that went elsewhere all the same: its reply (and its cookies) are not taken.
+        if (reply.url && new URL(reply.url, url).origin !== new URL(url).origin) throw new TypeError('native request was redirected to another origin');
+        deps.cookies.setFromResponse(url, setCookieLines(reply.headers));
         return toResponse(reply);
       },
       (e: unknown) => {
@@ -115,8 +118,6 @@ export function createRequestFetch(deps: TransportDeps): typeof fetch {
   return (input, init) => (deps.isNative() ? native(input, init) : deps.webFetch(input, init));
 }
 
-/** The one cookie store of the process. */
-const processCookies = new MemoryCookieStore();
 
 /** The transport of ordinary service calls. */
 export const requestFetch: typeof fetch = createRequestFetch({

@@ -1,4 +1,5 @@
 import { LocalStorage } from '../common/local_storage';
+import { processCookies } from './cookie_store';
 
 // Every setting the app keeps, with the texts it may hold. All values are texts.
 
@@ -36,8 +37,19 @@ export interface SettingsStore {
   remove(): Promise<void>;
 }
 
-/** The device's settings store, typed. */
-export const settingsStore: SettingsStore = LocalStorage;
+/**
+ * The device's settings store, typed. Removing the token is the sign-out (the account tab,
+ * code 102, the password change), so the service's session cookies are forgotten with it:
+ * the next request carries neither.
+ */
+export const settingsStore: SettingsStore = {
+  get: (key) => LocalStorage.get(key),
+  save: (key, value) => LocalStorage.save(key, value),
+  async remove() {
+    processCookies.clear();
+    await LocalStorage.remove();
+  },
+};
 
 /** The setting key of a scenario's background picture: "img" and the id's decimal text (exact also beyond 2^53). */
 export function scenarioImageKey(id: string): `img${number}` {

@@ -1,4 +1,4 @@
-import { defineRecord, int, list, text } from './json_reader';
+import { defineRecord, int, intId, list, text } from './json_reader';
 
 const trendShape = {
   time: text,
@@ -11,7 +11,8 @@ export class Trend extends defineRecord(trendShape) {}
 const overviewModelShape = {
   standardModel: int,
   privateModel: int,
-  budget: int,
+  // Set by the user with up to 18 digits: kept exact past 2^53.
+  budget: intId,
   budgetUsed: int,
   trend: list(Trend),
 };

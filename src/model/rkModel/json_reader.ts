@@ -51,18 +51,21 @@ function scalar<T>(name: string, ok: (v: unknown) => v is T): FieldKind<T> {
   };
 }
 
-/** A whole JSON number (one beyond the safe range, read as a bigint, becomes the nearest number). */
+/**
+ * A whole JSON number within the safe range. One beyond it (read as a bigint) is refused: as a
+ * number it would be a rounded value, or ±Infinity for a long run of digits.
+ */
 export const int: FieldKind<number> = {
   name: 'integer',
   read(v, where) {
-    if (typeof v === 'bigint') return Number(v);
+    if (typeof v === 'bigint') throw new JsonKindError(where, 'integer within ±(2^53 - 1)', v);
     if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonKindError(where, 'integer', v);
     return v;
   },
   empty: () => undefined,
   write: (v) => v,
 };
-/** An integer id, with its exact digits: a number while safe, else a bigint (see json_text). */
+/** An integer with its exact digits (an id, a budget): a number while safe, else a bigint (see json_text). */
 export const intId = scalar<Id>('integer', (v): v is Id => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)));
 /** Any JSON number: JSON in JavaScript cannot tell 0 from 0.0. */
 export const real = scalar<number>('number', (v): v is number => typeof v === 'number' && Number.isFinite(v));

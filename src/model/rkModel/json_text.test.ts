@@ -47,6 +47,41 @@ describe('readJson', () => {
       { numRuns: 500 },
     );
   });
+  /** `depth` containers, each the only value of the one outside it, around an unsafe integer. */
+  const deep = (kinds: readonly boolean[], inner: string) =>
+    kinds.map((isObject) => (isObject ? '{"k":' : '[')).join('') + inner + [...kinds].reverse().map((isObject) => (isObject ? '}' : ']')).join('');
+
+  it('reads a reply nested thousands deep as JSON.parse does, keeping the digits at the bottom', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 4000, max: 30_000 }).chain((n) => fc.array(fc.boolean(), { minLength: n, maxLength: n })), fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n }), (kinds, big) => {
+        const text = deep(kinds, String(big));
+        const parsed: unknown = JSON.parse(text);
+        let mine = readJson(text);
+        let theirs = parsed;
+        // Walked down level by level: a recursive comparison would itself run out of stack.
+        let level = 0;
+        for (const isObject of kinds) {
+          const same = Array.isArray(mine) === !isObject && Object.keys(mine as object).join() === Object.keys(theirs as object).join();
+          if (!same) break;
+          mine = isObject ? (mine as { k: unknown }).k : (mine as unknown[])[0];
+          theirs = isObject ? (theirs as { k: unknown }).k : (theirs as unknown[])[0];
+          level++;
+        }
+        expect(level).toBe(kinds.length);
+        expect(mine).toBe(big);
+        expect(theirs).toBe(Number(big));
+      }),
+      { numRuns: 20 },
+    );
+  });
+
+  it.each(['[[[1234567890123456', '{"a":{"b":[1234567890123456789', '['.repeat(5000) + '1234567890123456' + ']'.repeat(4999), '[1234567890123456789' + ',[]'.repeat(3) + ']]', '{"a":[1234567890123456}]'])(
+    'refuses a deep text cut short or closed wrongly: %#',
+    (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => readJson(text)).toThrow(SyntaxError);
+    },
+  );
 });
 
 describe('idFromText', () => {

@@ -24,12 +24,17 @@ export function idFromText(s: string): Id | undefined {
 const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+/** An open object (with the key its next value goes under) or an open list. */
+type Open = { object: Record<string, unknown>; key: string } | { list: unknown[] };
+
+// Iterative, with its own stack of open containers: a reply nested thousands deep reads as it
+// does with JSON.parse instead of running out of call stack.
 class Reader {
   private i = 0;
   constructor(private readonly s: string) {}
 
   document(): unknown {
-    const v = this.value();
+    const v = this.nested();
     this.skip();
     if (this.i < this.s.length) this.fail('unexpected text after the value');
     return v;
@@ -43,11 +48,62 @@ class Reader {
     while (this.i < this.s.length && WS.has(this.s.charCodeAt(this.i))) this.i++;
   }
 
-  private value(): unknown {
+  private nested(): unknown {
+    const open: Open[] = [];
+    for (;;) {
+      this.skip();
+      let v: unknown;
+      const c = this.s[this.i];
+      if (c === '{' || c === '[') {
+        this.i++;
+        this.skip();
+        if (c === '{' && this.s[this.i] === '}') v = {};
+        else if (c === '[' && this.s[this.i] === ']') v = [];
+        else {
+          open.push(c === '{' ? { object: {}, key: this.key() } : { list: [] });
+          continue;
+        }
+        this.i++;
+      } else {
+        v = this.scalar();
+      }
+      // Put the value into its container; each container that closes is the next such value.
+      for (;;) {
+        const top = open.at(-1);
+        if (top === undefined) return v;
+        if ('object' in top) {
+          // Same as JSON.parse: a key "__proto__" is an own property, never the prototype.
+          Object.defineProperty(top.object, top.key, { value: v, writable: true, enumerable: true, configurable: true });
+        } else {
+          top.list.push(v);
+        }
+        this.skip();
+        const end = 'object' in top ? '}' : ']';
+        const next = this.s[this.i++];
+        if (next === ',') {
+          if ('object' in top) top.key = this.key();
+          break;
+        }
+        if (next !== end) this.fail(`"," or "${end}" expected`);
+        open.pop();
+        v = 'object' in top ? top.object : top.list;
+      }
+    }
+  }
+
+  /** A key and its ":". */
+  private key(): string {
     this.skip();
+    if (this.s[this.i] !== '"') this.fail('a key expected');
+    const key = this.string();
+    this.skip();
+    if (this.s[this.i] !== ':') this.fail('":" expected');
+    this.i++;
+    return key;
+  }
+
+  private scalar(): unknown {
     const c = this.s[this.i];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
     if (c === '"') return this.string();
     if (c === '-' || (c >= '0' && c <= '9')) return this.number();
     for (const [word, v] of [['true', true], ['false', false], ['null', null]] as const) {
@@ -57,48 +113,6 @@ class Reader {
       }
     }
     return this.fail(c === undefined ? 'unexpected end' : `unexpected "${c}"`);
-  }
-
-  private object(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    this.i++;
-    this.skip();
-    if (this.s[this.i] === '}') {
-      this.i++;
-      return out;
-    }
-    for (;;) {
-      this.skip();
-      if (this.s[this.i] !== '"') this.fail('a key expected');
-      const key = this.string();
-      this.skip();
-      if (this.s[this.i] !== ':') this.fail('":" expected');
-      this.i++;
-      const v = this.value();
-      // Same as JSON.parse: a key "__proto__" is an own property, never the prototype.
-      Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true });
-      this.skip();
-      const c = this.s[this.i++];
-      if (c === '}') return out;
-      if (c !== ',') this.fail('"," or "}" expected');
-    }
-  }
-
-  private array(): unknown[] {
-    const out: unknown[] = [];
-    this.i++;
-    this.skip();
-    if (this.s[this.i] === ']') {
-      this.i++;
-      return out;
-    }
-    for (;;) {
-      out.push(this.value());
-      this.skip();
-      const c = this.s[this.i++];
-      if (c === ']') return out;
-      if (c !== ',') this.fail('"," or "]" expected');
-    }
   }
 
   private string(): string {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as M from './index';
 import { JsonKindError } from './json_reader';
@@ -85,13 +86,35 @@ describe('record classes', () => {
     expect(build()).toMatchObject(expected);
   });
 
-  it('ids keep every digit of a big integer read from a reply; other integers take the nearest number', () => {
+  it('ids keep every digit of a big integer read from a reply', () => {
     const json = readJson('{"id":1234567890123456789,"mclId":9007199254740993,"uid":3,"req":"q"}');
     const rec = M.QvChatRecordsModel.fromJson(json);
     expect([rec.id, rec.mclId, rec.uid]).toEqual([1234567890123456789n, 9007199254740993n, 3]);
     expect(rec.toJson()).toMatchObject({ id: 1234567890123456789n, mclId: 9007199254740993n });
-    expect(M.QvMeModel.fromJson(readJson('{"token":12345678901234567890}')).token).toBe(Number('12345678901234567890'));
     expect(() => M.QvChatRecordsModel.fromJson({ id: '1234567890123456789' })).toThrow(JsonKindError);
+  });
+
+  it.each([
+    ['2^53 - 1', '9007199254740991', 9007199254740991],
+    ['-(2^53 - 1)', '-9007199254740991', -9007199254740991],
+    ['2^53', '9007199254740992', undefined],
+    ['20 digits', '12345678901234567890', undefined],
+    ['400 digits', '1' + '0'.repeat(399), undefined],
+    ['400 negative digits', '-' + '9'.repeat(400), undefined],
+  ])('an integer field takes %s only within the safe range', (_n, digits, token) => {
+    const build = () => M.QvMeModel.fromJson(readJson(`{"token":${digits}}`));
+    if (token === undefined) expect(build).toThrow(JsonKindError);
+    else expect(build().token).toBe(token);
+  });
+
+  it('the budget keeps every one of its 18 digits, read and written back', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: 0n, max: 10n ** 18n - 1n }), (budget) => {
+        const o = M.OverviewModel.fromJson(readJson(`{"budget":${budget},"budgetUsed":1}`));
+        expect(String(o.budget)).toBe(String(budget));
+        expect(String(o.toJson().budget)).toBe(String(budget));
+      }),
+    );
   });
 
   it('nested records are built as their own classes', () => {

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readJson } from '../../model/rkModel/json_text';
 import { OverviewModel } from '../../model/rkModel/OverviewModel';
 import { QvDetailsListModel } from '../../model/rkModel/QvDetailsListModel';
 import { budgetFieldText, chartPoints, gaugePercent, gaugeProgress, overviewPeriodFields, shareBadge } from './qv_gaikuang_logic';
@@ -49,6 +51,15 @@ describe('budget field after a reply', () => {
     [{ budget: 0 }, '12', '12'],
     [{}, '12', '12'],
   ])('%j with %j held → %j', (json, held, text) => expect(budgetFieldText(OverviewModel.fromJson(json), held)).toBe(text));
+
+  it('shows every digit of the budget the service holds, up to the 18 the field takes', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: 1n, max: 10n ** 18n - 1n }), (budget) => {
+        expect(budgetFieldText(OverviewModel.fromJson(readJson(`{"budget":${budget}}`)), '')).toBe(String(budget));
+      }),
+    );
+    expect(budgetFieldText(OverviewModel.fromJson(readJson('{"budget":999999999999999999}')), '')).toBe('999999999999999999');
+  });
 });
 
 describe('chart points and texts', () => {

@@ -52,7 +52,8 @@ export function gaugePercent(progress: number): string {
 /** The budget field's text after an overview reply: the budget when above 0, else what it held. */
 export function budgetFieldText(overview: OverviewModel, held: string): string {
   const b = overview.budget ?? 0;
-  return b > 0 ? String(Math.trunc(b)) : held;
+  // A bigint keeps every digit of an 18-digit budget; a number would round it.
+  return b > 0 ? String(b) : held;
 }
 
 /** Chart points of a usage series, in the reply's order. */

@@ -105,6 +105,6 @@ export class QvGaikuangState extends ViewModel {
 
   /** The gauge's progress; undefined without a budget. */
   get gauge(): number | undefined {
-    return gaugeProgress(this.overview?.budget ?? 0, this.overview?.budgetUsed ?? 0);
+    return gaugeProgress(Number(this.overview?.budget ?? 0), this.overview?.budgetUsed ?? 0);
   }
 }

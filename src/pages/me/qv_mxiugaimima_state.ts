@@ -1,4 +1,5 @@
 import { ViewModel } from '../../platform/view_model';
+import { TapGuard } from '../../platform/tap_guard';
 import { logError } from '../../platform/log';
 import { S } from '../../generated/l10n';
 import { appDeps, type PageDeps } from '../../platform/app_deps';
@@ -33,6 +34,8 @@ export class QvQvMxiugaimimaState extends ViewModel {
   oldPwd = '';
   newPwd = '';
   confirmPwd = '';
+  /** One change per tap: a second would be checked against the password just replaced. */
+  readonly changeTap = new TapGuard();
 
   constructor(deps: Partial<Deps> = {}) {
     super();
@@ -49,6 +52,7 @@ export class QvQvMxiugaimimaState extends ViewModel {
 
   /** The submit button: the checks in order, then the change. */
   async submit(): Promise<void> {
+    if (this.changeTap.busy) return;
     const check = passwordCheck(this.newPwd, this.confirmPwd);
     if (check !== 'ok') {
       this.toast(S.current[check]);
@@ -57,18 +61,23 @@ export class QvQvMxiugaimimaState extends ViewModel {
     await this._qvChangePassword();
   }
 
-  async _qvChangePassword(): Promise<void> {
-    try {
-      const { ApiKey } = await apiKeyField(this.deps.settings);
-      const fields = changePasswordFields(ApiKey, this.oldPwd, this.confirmPwd);
-      const r = await this.deps.service.qvChangePassword(fields);
-      if (r.code !== 0) return;
-      // The old password no longer holds on the service, so the sign-out follows even when
-      // this page was closed while the reply was on its way.
-      this.toast(S.current.qvOverview38);
-      signInAgainLater(this.deps);
-    } catch (e) {
-      logError(e);
-    }
+  /** After a change the button stays inert until the sign-out. */
+  _qvChangePassword(): Promise<void> {
+    return this.changeTap.run(async () => {
+      try {
+        const { ApiKey } = await apiKeyField(this.deps.settings);
+        const fields = changePasswordFields(ApiKey, this.oldPwd, this.confirmPwd);
+        const r = await this.deps.service.qvChangePassword(fields);
+        if (r.code !== 0) return false;
+        // The old password no longer holds on the service, so the sign-out follows even when
+        // this page was closed while the reply was on its way.
+        this.toast(S.current.qvOverview38);
+        signInAgainLater(this.deps);
+        return true;
+      } catch (e) {
+        logError(e);
+        return false;
+      }
+    });
   }
 }

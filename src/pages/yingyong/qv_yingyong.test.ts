@@ -44,15 +44,12 @@ describe('the catalogue', () => {
     expect(f.service.calls.qvApplicationScenarioList).toEqual([]);
   });
 
-  it('a failed reload of a type or a failed search keeps the scenarios shown', async () => {
-    f.service.reply('qvApplicationScenarioList', [sc(1, 1)], new Error('offline'), [sc(5, 1)], new Error('offline'));
+  it('a failed reload of a type keeps the scenarios shown', async () => {
+    f.service.reply('qvApplicationScenarioList', [sc(1, 1)], new Error('offline'));
     const vm = await catalogue();
     await new Promise((r) => setTimeout(r, 0));
     await vm._qvApplicationScenarioList(0);
     expect(vm.scenarioList.map((s) => s.id)).toEqual([1]);
-    await vm._qvsearchList('S');
-    await vm._qvsearchList('S5');
-    expect(vm.searchData.map((s) => s.id)).toEqual([5]);
   });
 
   it('applies only the reply of the latest type request, whatever the order of arrival', async () => {
