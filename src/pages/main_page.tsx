@@ -11,6 +11,24 @@ import { preloadOtherTabs, QvMainWidget, QvMeWidget, QvYingYongWidget } from './
 import styles from './main_page.module.css';
 import { PageBoundary } from '../platform/page_boundary';
 
+/**
+ * The pages opened from the signed-in shell. Their chunks are asked for through this module, so the
+ * bundler knows the shell is loaded before any of them and keeps the code they share with it in the
+ * shell's chunk, instead of cutting it into small chunks that a start fetches one by one.
+ */
+export const signedInPages = {
+  createModel: () => import('./Main/qv_createModel'),
+  ygDetails: () => import('./yingyong/qv_ygDetails'),
+  history: () => import('./Main/qv_History'),
+  tiaoshi: () => import('./Main/qv_tiaoshi'),
+  siyou: () => import('./Main/hx_siyouDuiHua'),
+  chongz: () => import('./me/qv_chongz'),
+  xiugaimima: () => import('./me/qv_mxiugaimima'),
+  about: () => import('./me/qv_mabout'),
+  gaikuang: () => import('./me/qv_gaikuang'),
+  mingxi: () => import('./me/qv_mmingxi'),
+};
+
 export const tabIcons: readonly (readonly [notSelected: string, selected: string])[] = [
   ['assets/images/qv_main_n.png', 'assets/images/qv_main_s.png'],
   ['assets/images/qv_yingyong_n.png', 'assets/images/qv_yingyong_s.png'],
