@@ -41,5 +41,7 @@ export default defineConfig({
     outDir: 'dist',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    // One stylesheet for the app, loaded with the entry: a start does not wait for each chunk's own.
+    cssCodeSplit: false,
   },
 });

@@ -197,7 +197,9 @@ add(
      <radialGradient id="r" cx=".85" cy=".02" r=".6"><stop offset="0" stop-color="#C7D9FF" stop-opacity=".9"/><stop offset="1" stop-color="#C7D9FF" stop-opacity="0"/></radialGradient></defs>
      <rect width="390" height="844" fill="url(#m)"/><rect width="390" height="844" fill="url(#r)"/>`,
   ),
-  0.5,
+  // Only soft gradients: an eighth of the size looks the same scaled up, and is the chat pages' first
+  // picture on a slow network.
+  0.0625,
 );
 add(
   'qv_login_b',

@@ -5,7 +5,7 @@ import { setupSystemBars } from './platform/system_ui';
 import { installBackButton } from './platform/back_button';
 import { installKeyboardInset } from './platform/keyboard';
 import { installTestHooks } from './platform/test_hooks';
-import { preloadHome } from './routes';
+import { preloadHome, preloadHomeHint } from './routes';
 import { installLocalizationLayer } from './generated/l10n';
 import { RootBoundary } from './platform/page_boundary';
 import { errorText, logError } from './platform/log';
@@ -14,6 +14,8 @@ import './styles.css';
 async function main(): Promise<void> {
   // Texts first: everything from the first build on reads them.
   installLocalizationLayer();
+  // The home page a stored token points to is asked for while the stores are read, not after.
+  preloadHomeHint();
   const { isLogin } = await readStartSettings();
   void setupSystemBars();
   installBackButton();

@@ -1,8 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { lazyChunk } from './platform/chunks';
 import type { RouteName } from './platform/route_names';
+import { tokenStoredHint } from './common/local_storage';
+import { chatTabStartPictures } from './pages/start_pictures';
 
-// Pages load as chunks of their own, so the first screen fetches only its page. The home
+// Pages load as chunks of their own, so the first screen fetches only its page (the signed-in
+// shell's pages through the shell's module: see `signedInPages`). The home
 // page's chunk is loaded before the first build (`preloadHome`), and a loaded page renders
 // at once instead of suspending for a frame.
 function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
@@ -14,16 +18,16 @@ const main = lazyPage(() => import('./pages/main_page'), (m) => m.MainPage);
 const login = lazyPage(() => import('./pages/qv_login'), (m) => m.QvLoginPage);
 const web = lazyPage(() => import('./pages/web_page'), (m) => m.WebPage);
 const register = lazyPage(() => import('./pages/qv_register'), (m) => m.QvRegisterPage);
-const createModel = lazyPage(() => import('./pages/Main/qv_createModel'), (m) => m.QvCreateModelPage);
-const ygDetails = lazyPage(() => import('./pages/yingyong/qv_ygDetails'), (m) => m.QvYgDetailsPage);
-const history = lazyPage(() => import('./pages/Main/qv_History'), (m) => m.QvHistoryPage);
-const tiaoshi = lazyPage(() => import('./pages/Main/qv_tiaoshi'), (m) => m.QvTiaoShiPage);
-const siyou = lazyPage(() => import('./pages/Main/hx_siyouDuiHua'), (m) => m.QvSiyouDuiHuaPage);
-const chongz = lazyPage(() => import('./pages/me/qv_chongz'), (m) => m.QvChongzPage);
-const xiugaimima = lazyPage(() => import('./pages/me/qv_mxiugaimima'), (m) => m.QvMxiugaimimaWidget);
-const about = lazyPage(() => import('./pages/me/qv_mabout'), (m) => m.QvMaboutWidget);
-const gaikuang = lazyPage(() => import('./pages/me/qv_gaikuang'), (m) => m.QvGaikuangWidget);
-const mingxi = lazyPage(() => import('./pages/me/qv_mmingxi'), (m) => m.QvMmingxiWidget);
+const createModel = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.createModel()), (m) => m.QvCreateModelPage);
+const ygDetails = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.ygDetails()), (m) => m.QvYgDetailsPage);
+const history = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.history()), (m) => m.QvHistoryPage);
+const tiaoshi = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.tiaoshi()), (m) => m.QvTiaoShiPage);
+const siyou = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.siyou()), (m) => m.QvSiyouDuiHuaPage);
+const chongz = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.chongz()), (m) => m.QvChongzPage);
+const xiugaimima = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.xiugaimima()), (m) => m.QvMxiugaimimaWidget);
+const about = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.about()), (m) => m.QvMaboutWidget);
+const gaikuang = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.gaikuang()), (m) => m.QvGaikuangWidget);
+const mingxi = lazyPage(() => import('./pages/main_page').then((m) => m.signedInPages.mingxi()), (m) => m.QvMmingxiWidget);
 const MainPage = main.Page;
 const QvSiyouDuiHuaPage = siyou.Page;
 const QvHistoryPage = history.Page;
@@ -36,6 +40,27 @@ const QvYgDetailsPage = ygDetails.Page;
 
 export function preloadHome(isLogin: boolean): Promise<unknown> {
   return isLogin ? main.preload() : login.preload();
+}
+
+/**
+ * Starts loading the home page that a stored token likely points to (with the chat tab's pictures)
+ * while the stores are still being read. A phone's stores tell nothing at once,
+ * and its chunks are the app's own files; there the start waits for the read.
+ */
+export function preloadHomeHint(): void {
+  const signedIn = tokenStoredHint(Capacitor.isNativePlatform(), globalThis.localStorage);
+  if (signedIn === undefined) return;
+  // A failure here is met again, and reported, by the load the start awaits.
+  preloadHome(signedIn).catch(() => {});
+  if (signedIn) {
+    for (const href of chatTabStartPictures) {
+      const l = document.createElement('link');
+      l.rel = 'preload';
+      l.as = 'image';
+      l.href = href;
+      document.head.append(l);
+    }
+  }
 }
 
 // One line per route; a route missing here, or one the route names do not know, fails the type check.

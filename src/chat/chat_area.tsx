@@ -21,15 +21,24 @@ export interface ChatAreaProps {
   chipClassName: string;
   chipTestId: string;
   className?: string;
+  /**
+   * Drawn before the model is known: the chip's place is kept (empty, unseen) and nothing takes taps
+   * or focus yet, so no question leaves without a model.
+   */
+  frameOnly?: boolean;
 }
 
 const renderMessage = (m: ChatMessage) => <ChatMessageBubble message={m} />;
 const messageKey = (m: ChatMessage) => m.key;
 
-export function ChatArea({ vm, modelName, chipClassName, chipTestId, className }: ChatAreaProps): ReactNode {
+export function ChatArea({ vm, modelName, chipClassName, chipTestId, className, frameOnly = false }: ChatAreaProps): ReactNode {
   return (
-    <div className={className ? `${styles.chat} ${className}` : styles.chat}>
-      {modelName !== '' ? (
+    <div className={className ? `${styles.chat} ${className}` : styles.chat} {...(frameOnly ? { inert: true, 'aria-busy': true } : {})}>
+      {frameOnly ? (
+        <div className={`${styles.chip} ${styles.unseen} ${chipClassName}`} aria-hidden="true">
+          {'\u00a0'}
+        </div>
+      ) : modelName !== '' ? (
         <div className={`${styles.chip} ${chipClassName}`} data-testid={chipTestId}>
           {modelName}
         </div>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { createLocalStorage, credentialStoreOver, type LocalStore } from './local_storage';
+import { createLocalStorage, credentialStoreOver, tokenStoredHint, type LocalStore } from './local_storage';
 import { memoryStore } from '../test/fakes';
 
 describe('LocalStorage', () => {
@@ -119,5 +119,24 @@ describe('credential store', () => {
       ['token', 't1', KeychainAccess.whenUnlockedThisDeviceOnly],
       ['token', 't2', KeychainAccess.whenUnlockedThisDeviceOnly],
     ]);
+  });
+});
+
+describe('tokenStoredHint', () => {
+  const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null });
+  const refusing = {
+    getItem(): string | null {
+      throw new Error('denied');
+    },
+  };
+  it.each([
+    ['a browser with a token', false, storage({ 'capacitor-storage_token': 'abc' }), true],
+    ['a browser without one', false, storage({}), false],
+    ['a browser with an empty one', false, storage({ 'capacitor-storage_token': '' }), false],
+    ['a browser whose storage refuses', false, refusing, undefined],
+    ['a phone, whatever local storage holds', true, storage({ 'capacitor-storage_token': 'abc' }), undefined],
+    ['no storage at all', false, undefined, undefined],
+  ])('%s', (_name, isNative, store, hint) => {
+    expect(tokenStoredHint(isNative, store)).toBe(hint);
   });
 });

@@ -145,3 +145,17 @@ export type LocalStore = ReturnType<typeof createLocalStorage>;
 
 // In a browser both stores live in the page's storage and go together, so only the shells check.
 export const LocalStorage: LocalStore = createLocalStorage({ prefs: preferenceStore, secure: credentialStore }, { forgetEarlierInstall: Capacitor.isNativePlatform() });
+
+/**
+ * Whether a token is likely stored, known at once: true or false in a browser, whose protected-store
+ * fallback keeps it in local storage under the plugin's prefix; undefined on a phone, whose keychain
+ * or keystore answers only asynchronously. Only a hint for what to fetch first; the value is not read.
+ */
+export function tokenStoredHint(isNative: boolean, storage: Pick<Storage, 'getItem'> | undefined): boolean | undefined {
+  if (isNative || storage === undefined) return undefined;
+  try {
+    return (storage.getItem('capacitor-storage_' + TOKEN) ?? '') !== '';
+  } catch {
+    return undefined; // storage refused (privacy settings)
+  }
+}

@@ -13,7 +13,7 @@ vi.mock('./tab_pages', async () => {
       const [build] = useState(() => ++builds);
       return <div data-testid={`placeholder-${name}`} data-build={build} />;
     };
-  return { QvMainWidget: stand('QvMainWidget'), QvYingYongWidget: stand('QvYingYongWidget'), QvMeWidget: stand('QvMeWidget') };
+  return { QvMainWidget: stand('QvMainWidget'), QvYingYongWidget: stand('QvYingYongWidget'), QvMeWidget: stand('QvMeWidget'), preloadOtherTabs: () => {} };
 });
 
 let f: Fakes;

@@ -5,10 +5,29 @@ import { PagerController, PageView, TabBar } from '../platform/kit';
 import { lockPortrait } from '../platform/system_ui';
 import { useStatusBarStyle } from '../platform/status_bar_style';
 import { useViewModel, ViewModel } from '../platform/view_model';
+import { afterPaint } from '../platform/after_paint';
 import { useLocale } from '../platform/rk_currentLocale';
-import { QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
+import { preloadOtherTabs, QvMainWidget, QvMeWidget, QvYingYongWidget } from './tab_pages';
 import styles from './main_page.module.css';
 import { PageBoundary } from '../platform/page_boundary';
+
+/**
+ * The pages opened from the signed-in shell. Their chunks are asked for through this module, so the
+ * bundler knows the shell is loaded before any of them and keeps the code they share with it in the
+ * shell's chunk, instead of cutting it into small chunks that a start fetches one by one.
+ */
+export const signedInPages = {
+  createModel: () => import('./Main/qv_createModel'),
+  ygDetails: () => import('./yingyong/qv_ygDetails'),
+  history: () => import('./Main/qv_History'),
+  tiaoshi: () => import('./Main/qv_tiaoshi'),
+  siyou: () => import('./Main/hx_siyouDuiHua'),
+  chongz: () => import('./me/qv_chongz'),
+  xiugaimima: () => import('./me/qv_mxiugaimima'),
+  about: () => import('./me/qv_mabout'),
+  gaikuang: () => import('./me/qv_gaikuang'),
+  mingxi: () => import('./me/qv_mmingxi'),
+};
 
 export const tabIcons: readonly (readonly [notSelected: string, selected: string])[] = [
   ['assets/images/qv_main_n.png', 'assets/images/qv_main_s.png'],
@@ -40,8 +59,13 @@ export class MainState extends ViewModel {
 
   override initState(): void {
     void lockPortrait();
-    // Both pictures of every tab are fetched now, so a switch shows its icon at once.
-    if (typeof Image !== 'undefined') for (const pair of tabIcons) for (const src of pair) new Image().src = src;
+    // Both pictures of every tab are fetched once the first frame is drawn, so a switch shows its icon
+    // at once and the start's own pictures go first.
+    this.track(afterPaint(() => {
+      if (typeof Image !== 'undefined') for (const pair of tabIcons) for (const src of pair) new Image().src = src;
+    }));
+    // Later still, so the chat tab's own chunks and replies go first.
+    this.after(300, preloadOtherTabs);
   }
 
   /** The bar's tap: refused with a notice while the main chat streams an answer. */

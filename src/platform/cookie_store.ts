@@ -1,3 +1,4 @@
+import { onSignOut } from './sign_out_hooks';
 // The cookie store of the native request client. It lives in memory only: the service's cookies
 // are kept for the life of the process, sent back on later requests and never written anywhere,
 // so a restart begins without them. The rules are those of a browser's jar (host-only and
@@ -208,3 +209,4 @@ export class MemoryCookieStore {
 
 /** The one cookie store of the process: the native client's, emptied at sign-out. */
 export const processCookies = new MemoryCookieStore();
+onSignOut(() => processCookies.clear());

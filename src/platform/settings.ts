@@ -1,5 +1,5 @@
 import { LocalStorage } from '../common/local_storage';
-import { processCookies } from './cookie_store';
+import { signingOut } from './sign_out_hooks';
 
 // Every setting the app keeps, with the texts it may hold. All values are texts.
 
@@ -46,7 +46,7 @@ export const settingsStore: SettingsStore = {
   get: (key) => LocalStorage.get(key),
   save: (key, value) => LocalStorage.save(key, value),
   async remove() {
-    processCookies.clear();
+    signingOut();
     await LocalStorage.remove();
   },
 };

@@ -6,12 +6,14 @@ import { zhCN } from '../../platform/rk_currentLocale';
 import { BaseResult } from '../../net/base_result';
 import { QvHuiyuanModel, QvSystemListModel } from '../../model/rkModel';
 import { closeAllDialogs } from '../../platform/dialog';
-import { fakeDeps, fakeExchange, type FakeExchange } from '../../test/fakes';
+import { deferred, fakeDeps, fakeExchange, type FakeExchange } from '../../test/fakes';
 import { QvMainWidget } from './qv_Main';
 
 const models = [1, 2, 3].map((id) => new QvSystemListModel({ id, modelName: `model${id}`, describe: `about ${id}` }));
 
-function renderTab(list: QvSystemListModel[] = models, strict = false): FakeExchange {
+type ModelListReply = QvSystemListModel[] | Error | (() => Promise<QvSystemListModel[]>);
+
+function renderTab(list: ModelListReply = models, strict = false): FakeExchange {
   const f = fakeDeps({ token: 'tok' });
   f.service
     .reply('qvSystemList', list)
@@ -115,6 +117,30 @@ describe('QvMainWidget', () => {
     fireEvent.change(input, { target: { value: 'again' } });
     fireEvent.submit(input.form!);
     expect(exchange.sent.map((x) => x.text)).toEqual(['hi', 'again']);
+  });
+
+  it('draws the chat area\'s frame before the model list answers, taking no input, and keeps it for the conversation', async () => {
+    const list = deferred<QvSystemListModel[]>();
+    renderTab(() => list.promise);
+    await settle();
+    const field = screen.getByRole('textbox', { hidden: true });
+    // Drawn, holding the chip's place, but out of reach until the model is known.
+    expect(field.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByTestId('qv-model-chip')).toBeNull();
+    await act(async () => list.resolve(models));
+    expect(await screen.findByText(S.current.qvMain44)).toBeTruthy();
+    expect(screen.getByTestId('qv-model-chip').textContent).toBe('model1');
+    expect(screen.getByRole('textbox').closest('[inert]')).toBeNull();
+  });
+
+  it.each([
+    ['an empty model list', [] as QvSystemListModel[]],
+    ['a failed model list', new Error('offline')],
+  ])('after %s the frame goes and nothing is shown', async (_name, reply) => {
+    renderTab(reply);
+    await settle();
+    await settle();
+    expect(screen.queryByRole('textbox', { hidden: true })).toBeNull();
   });
 
   it('with no models shows no chat area and no input bar, also after New', async () => {

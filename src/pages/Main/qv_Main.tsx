@@ -33,6 +33,9 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
   const standard = vm.tabIndex === 0;
   const panel = vm.modelPanelOpen && standard;
   const showChat = vm._dataList.length > 0 || vm.recordsLoaded;
+  // Until the first model list answers, the chat area's frame holds its place, so the tab is drawn
+  // before any reply and nothing moves when the conversation comes.
+  const frameOnly = !showChat && !vm.modelListAnswered;
   return (
     <main className={styles.root} data-testid="qv-main" style={{ backgroundImage: `url(${IMG}qv_main_bk.png)` }}>
       <h1 className={styles.title}>{s.qvMain1}</h1>
@@ -60,7 +63,7 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
       <div className={styles.body}>
         {/* Under the open panel the pages take no taps or focus. */}
         <div className={styles.pages} data-testid="qv-pages" {...(panel ? { inert: true } : {})}>
-          <PageView controller={vm.pager} id={pagesId} className={styles.view} pages={[showChat ? chatCell(vm) : null, <QvMainSiYouPage key="siyou" />]} />
+          <PageView controller={vm.pager} id={pagesId} className={styles.view} pages={[showChat || frameOnly ? chatCell(vm, frameOnly) : null, <QvMainSiYouPage key="siyou" />]} />
         </div>
         {panel ? zanKaiView(vm) : null}
       </div>

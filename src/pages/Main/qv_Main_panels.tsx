@@ -10,8 +10,8 @@ import styles from './qv_Main.module.css';
 // model-choice panel over the page view.
 
 /** The chat area: the chosen model's name, the messages, the input bar. */
-export function chatCell(vm: QvMainState): ReactNode {
-  return <ChatArea vm={vm} modelName={vm.modelModel.modelName ?? ''} chipClassName={styles.chip} chipTestId="qv-model-chip" className={styles.chat} />;
+export function chatCell(vm: QvMainState, frameOnly = false): ReactNode {
+  return <ChatArea vm={vm} modelName={vm.modelModel.modelName ?? ''} chipClassName={styles.chip} chipTestId="qv-model-chip" className={styles.chat} frameOnly={frameOnly} />;
 }
 
 /** The model-choice panel over the page view. */

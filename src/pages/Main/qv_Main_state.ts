@@ -38,6 +38,8 @@ export class QvMainState extends ChatPageState {
   modelPanelOpen = false;
   recordsLoaded = false;
   skipNextModelReload = false;
+  /** The first model list call has settled (reply or failure); before that the tab draws the chat area's frame. */
+  modelListAnswered = false;
 
   /** The header menu: New, History, Debug. */
   readonly menuRows: readonly Row[] = this.chatMenuRows(() => this._openHistory());
@@ -156,7 +158,14 @@ export class QvMainState extends ChatPageState {
         await this._settingsRead;
         return list;
       },
-      (list) => this._applyModelList(list, current()),
+      (list) => {
+        this.modelListAnswered = true;
+        this._applyModelList(list, current());
+      },
+      () => {
+        this.modelListAnswered = true;
+        this.setState();
+      },
     );
   }
 

@@ -57,7 +57,9 @@ export function TabBar({ controller, labels, renderExtra, label, indicatorColor 
   const [x, setX] = useState<number | null>(null);
   const idBase = useId();
 
+  // Only a drawn underline needs the tab's place; measuring forces a layout before the first paint.
   useLayoutEffect(() => {
+    if (!indicator) return;
     const measure = () => {
       const tab = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
       if (tab) setX(tab.offsetLeft + tab.offsetWidth / 2 - INDICATOR_WIDTH / 2);
@@ -67,7 +69,7 @@ export function TabBar({ controller, labels, renderExtra, label, indicatorColor 
     const ro = new ResizeObserver(measure);
     ro.observe(bar.current);
     return () => ro.disconnect();
-  }, [index, labels.length]);
+  }, [index, labels.length, indicator]);
 
   useEffect(() => {
     if (layout !== 'scroll') return;
