@@ -44,20 +44,12 @@ function drawClosed(r: Renderer, source: string): ReactNode {
   return node;
 }
 
-/** A blank line at the end of a block stays one line of space, as in plain text. */
-const ENDS_BLANK = /\n[ \t]*\n\s*$/;
-
-export const MarkdownBlock = memo(function MarkdownBlock({ source, open = false, gapClass }: { source: string; open?: boolean; gapClass: string }) {
+export const MarkdownBlock = memo(function MarkdownBlock({ source, open = false }: { source: string; open?: boolean }) {
   const r = useSyncExternalStore(subscribe, current, current);
   if (isPlainText(source)) return <div>{source}</div>;
   if (r === null) {
     void loadMarkdown();
     return <div>{source}</div>;
   }
-  return (
-    <div>
-      {open ? r.renderMarkdown(source, true) : drawClosed(r, source)}
-      {ENDS_BLANK.test(source) && <div className={gapClass} aria-hidden="true" />}
-    </div>
-  );
+  return open ? r.renderMarkdown(source, true) : drawClosed(r, source);
 });

@@ -69,10 +69,10 @@ const block = fc.oneof(
 );
 const doc = fc.array(fc.tuple(block, fc.constantFrom('', '\n', '\n\n')), { minLength: 1, maxLength: 8 }).map((bs) => bs.map(([b, gap]) => b + gap).join(''));
 
-/** What a reader meets in a drawing: the count of each kind of element that carries meaning, and the text. */
+/** What a reader meets in a drawing: the count of each kind of element that carries meaning (and of the blank lines between blocks), and the text. */
 function meaning(root: Element): { tags: Record<string, number>; text: string } {
   const tags: Record<string, number> = {};
-  for (const tag of ['table', 'th', 'td', 'pre', 'li', 'h2', 'blockquote', 'a', 'strong', 'del', 'code', 'hr', '[data-testid=md-math]']) tags[tag] = root.querySelectorAll(tag).length;
+  for (const tag of ['table', 'th', 'td', 'pre', 'li', 'h2', 'blockquote', 'a', 'strong', 'del', 'code', 'hr', '[data-testid=md-math]', 'div[aria-hidden=true]']) tags[tag] = root.querySelectorAll(tag).length;
   return { tags, text: (root.textContent ?? '').replace(/\s+/g, '') };
 }
 

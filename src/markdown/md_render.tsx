@@ -69,7 +69,8 @@ function openFrame(t: Token): Frame | null {
       };
     case 'th':
     case 'td':
-      return { type, children: [], make: (c) => el(type, cellStyle(t), c) };
+      // The inner box caps the column's width, so a long cell wraps and a wide table scrolls.
+      return { type, children: [], make: (c) => el(type, cellStyle(t), [el('div', { className: styles.cell }, c)]) };
     case 'ordered_list': {
       const start = Number(t.attrGet('start') ?? 1);
       return { type, children: [], make: (c) => el('ol', start !== 1 ? { start } : null, c) };
@@ -162,8 +163,16 @@ export function renderMarkdown(source: string, open = false): ReactNode {
     // Children are handed over as arguments, not as an array, so they need no keys.
     top.children.push(node);
   };
+  // A blank line between two top-level blocks (or before the first, or after the last) is one
+  // line of space, as it is in plain text and as it is between blocks drawn apart.
+  let lineAt = 0;
+  const blank = () => el('div', { className: styles.blank, 'aria-hidden': 'true' }, []);
   const walk = (list: readonly Token[]) => {
     for (const t of list) {
+      if (t.level === 0 && t.block && t.nesting >= 0 && t.map) {
+        if (t.map[0] > lineAt) root.children.push(blank());
+        lineAt = t.map[1];
+      }
       if (t.type === 'inline') {
         walk(t.children ?? []);
       } else if (t.hidden) {
@@ -188,5 +197,9 @@ export function renderMarkdown(source: string, open = false): ReactNode {
     const f = stack.pop()!;
     add(f.make(f.children));
   }
+  let lines = 0;
+  for (let at = source.indexOf('\n'); at >= 0; at = source.indexOf('\n', at + 1)) lines++;
+  if (!source.endsWith('\n')) lines++;
+  if (lines > lineAt && (tokens.length > 0 || source.includes('\n'))) root.children.push(blank());
   return el('div', { className: styles.md }, root.children);
 }
