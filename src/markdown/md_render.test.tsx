@@ -135,6 +135,15 @@ describe('formulas', () => {
     expect(math.textContent).not.toContain('$');
   });
 
+  it('once the math chunk is there, a formula is drawn at once, its source never shown first', async () => {
+    const first = draw('$a$');
+    await vi.waitFor(() => expect(first.container.querySelector('.katex')).not.toBeNull(), { timeout: 10_000 });
+    first.unmount();
+    const { container } = draw('再看 $b^2$');
+    expect(container.querySelector('.katex')).not.toBeNull();
+    expect(container.textContent).not.toContain('$b^2$');
+  });
+
   it('an unreadable formula shows its source text', async () => {
     await import('./katex_chunk');
     draw('坏的 $\\frac{1}{$ 公式');
