@@ -59,7 +59,7 @@ async function streamCase(env: BenchEnv, page: Page, label: string, path: string
   });
   await page.getByRole('textbox').fill('长回答测试');
   await page.locator('[data-testid=qv-send]').tap();
-  await waitFor(async () => (await b.total()) >= chars, 180_000, 'the whole answer');
+  if (!(await b.until(chars, 180_000))) throw new Error('timed out waiting for the whole answer');
   await waitFor(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.isChat'))) === '0', 30_000, 'the end of the exchange');
   await page.waitForTimeout(300);
   const after = await metricsNow();
