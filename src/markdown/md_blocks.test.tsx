@@ -38,6 +38,10 @@ describe('BlockSplitter', () => {
   it.each([
     ['答案片段，本段结束', true],
     ['第一行\n第二行', true],
+    ['请求服务器异常~', true],
+    ['好的! 明白了', true],
+    ['~~删~~', false],
+    ['![图](https://a.example/p.png)', false],
     ['**粗**', false],
     ['# 标题', false],
     ['1. 第一', false],

@@ -8,8 +8,8 @@
 /** A text without Markdown closes a block at the first line break after this many characters. */
 export const PLAIN_BLOCK_CHARS = 1024;
 
-// Characters that can start Markdown inside a line, and line starts that open a block.
-const INLINE_MARK = /[*_`~[\]<>&\\$|!]|:\/\/|www\./;
+// Characters that can start Markdown inside a line (a lone "~" or "!" cannot), and line starts that open a block.
+const INLINE_MARK = /[*_`[\]<&\\$|]|~~|:\/\/|www\./;
 const LINE_MARK = /^(?: {4}|\t| {0,3}(?:[#>+\-=]|\d{1,9}[.)]))/;
 
 /** True when `text` holds nothing that Markdown would draw differently from plain text. */
