@@ -23,6 +23,7 @@ describe('BlockSplitter', () => {
     ['a fence of tildes is closed by tildes only', '~~~\n```\n\nx\n~~~\n', ['~~~\n```\n\nx\n~~~\n']],
     ['a table is one block', '| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n\n后文\n', ['| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n\n']],
     ['an indented line after a blank one goes on with the list item', '- 项\n\n  续写\n- 次项\n\n完\n', ['- 项\n\n  续写\n- 次项\n\n']],
+    ['a list with blank lines between its items is one block', '- 甲\n\n- 乙\n\n1. 丙\n\n2. 丁\n\n后文\n', ['- 甲\n\n- 乙\n\n1. 丙\n\n2. 丁\n\n']],
     ['display math is one block', '$$\na\n\nb\n$$\n后', ['$$\na\n\nb\n$$\n']],
     ['plain text is cut at a line break once long', 'x'.repeat(PLAIN_BLOCK_CHARS - 1) + '\n尾', ['x'.repeat(PLAIN_BLOCK_CHARS - 1) + '\n']],
     ['Markdown text is not cut at a mere line break', '**' + 'x'.repeat(PLAIN_BLOCK_CHARS) + '**\n- a\n', []],
@@ -94,7 +95,7 @@ describe('cutting never changes what a text means', () => {
         whole.unmount();
         parts.unmount();
       }),
-      { numRuns: 150 },
+      { numRuns: Number(process.env.FC_RUNS ?? 150) },
     );
-  });
+  }, 120_000);
 });

@@ -30,6 +30,7 @@ export function closesMath(line: string): boolean {
 }
 
 const FENCE_OPEN = /^( {0,3})(`{3,}|~{3,})(.*)$/;
+const LIST_ITEM = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 const HEADING = /^#{1,6}(?:[ \t]|$)/;
 const BLANK = /^[ \t]*$/;
 
@@ -47,6 +48,8 @@ export class BlockSplitter {
   private blockPlain = true;
   /** The open block has a line that is not blank. */
   private content = false;
+  /** The open block's last line that is not indented starts a list item. */
+  private inList = false;
   private fence: { char: string; length: number; indent: number } | null = null;
   private inMath = false;
   /** A blank line ended the block's content here; the cut is made when the next line does not go on with the block. */
@@ -99,16 +102,19 @@ export class BlockSplitter {
       return;
     }
     const indented = line[0] === ' ' || line[0] === '\t';
+    const item = LIST_ITEM.test(line);
     if (this.afterBlank >= 0) {
       this.afterBlank = -1;
-      // An indented line after a blank one may go on with a list item or an indented code block.
-      if (!indented) {
+      // An indented line after a blank one may go on with a list item or an indented code block,
+      // and an item after a blank one with the list of the item before.
+      if (!indented && !(item && this.inList)) {
         this.cut(start);
         end -= start;
         start = 0;
       }
     }
     this.content = true;
+    if (!indented) this.inList = item;
     const fence = FENCE_OPEN.exec(line);
     if (fence && !(fence[2][0] === '`' && fence[3].includes('`'))) {
       if (fence[1] === '') {
