@@ -43,12 +43,18 @@ export function probe({ settings, watch }: ProbeSetup): void {
   const totals = new Float64Array(cap);
   let n = 0;
   let total = 0;
+  // Waiters for a total, told from here: polling the page from the bench would cost the
+  // page's thread a round trip every time.
+  const waiters: { chars: number; done: () => void }[] = [];
   const seen = (chars: number) => {
     if (chars === 0 || n >= cap) return;
     total += chars;
     times[n] = performance.now();
     totals[n] = total;
     n++;
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      if (total >= waiters[i].chars) waiters.splice(i, 1)[0].done();
+    }
   };
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, opts?: TextDecodeOptions) {
@@ -105,6 +111,8 @@ export function probe({ settings, watch }: ProbeSetup): void {
       for (let i = 0; i < n; i++) if (totals[i] >= chars) return times[i];
       return NaN;
     },
+    /** Resolves once the total has reached `chars`. */
+    until: (chars: number) => (total >= chars ? Promise.resolve() : new Promise<void>((done) => waiters.push({ chars, done }))),
     firstTime: () => (n > 0 ? times[0] : NaN),
     lastTime: () => (n > 0 ? times[n - 1] : NaN),
     long: () => long.slice(),
@@ -116,6 +124,7 @@ export interface Bench {
   total(): number;
   reset(): void;
   timeAt(chars: number): number;
+  until(chars: number): Promise<void>;
   firstTime(): number;
   lastTime(): number;
   long(): { start: number; duration: number }[];
@@ -128,6 +137,9 @@ export const probeOf = (page: Page) => ({
   total: () => page.evaluate(() => (window as unknown as Win).__bench.total()),
   reset: () => page.evaluate(() => (window as unknown as Win).__bench.reset()),
   timeAt: (chars: number) => page.evaluate((c) => (window as unknown as Win).__bench.timeAt(c), chars),
+  /** Resolves once the page has seen `chars` characters (or after `timeoutMs`), with one call into the page. */
+  until: (chars: number, timeoutMs: number) =>
+    page.evaluate(([c, ms]) => Promise.race([(window as unknown as Win).__bench.until(c).then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]), [chars, timeoutMs] as const),
   firstTime: () => page.evaluate(() => (window as unknown as Win).__bench.firstTime()),
   lastTime: () => page.evaluate(() => (window as unknown as Win).__bench.lastTime()),
   long: () => page.evaluate(() => (window as unknown as Win).__bench.long()),

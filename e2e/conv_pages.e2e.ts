@@ -202,7 +202,8 @@ describe('model chat page', () => {
       { title: pm.name, datamodelName: '通用对话', datamodelid: 0, siyoumodelid: pm.id, chatid: String(conv.id), type: '1', isPush: '1' },
     );
     const c = chatPage(page);
-    const answer = c.getByText(/保修两年/);
+    // The whole text of the answer: drawn as formatted text, its blocks are elements of their own.
+    const answer = c.getByTestId('msg-text').filter({ hasText: '保修两年' });
     await answer.waitFor();
     expect(await answer.innerText()).toBe('保修两年。\n<b>请保留发票</b>\n引用来源:\n\n1.保修条款.pdf\n\n2.售后手册.docx');
     expect(await c.getByTestId('siyou-model-chip').innerText()).toBe('通用对话');

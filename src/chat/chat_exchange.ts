@@ -503,7 +503,8 @@ export class ChatExchange {
    * attached (a WebView forwards each to the system log).
    */
   private logPiece(text: string): void {
-    if (this.pieceLines.push('流式数据返回:' + text) === 1) queueMicrotask(() => this.flushPieceLines());
+    // Printed with the next redraw batch: one console line per batch, not per piece.
+    if (this.pieceLines.push('流式数据返回:' + text) === 1) this.scheduleFlush();
   }
 
   private flushPieceLines(): void {
@@ -538,6 +539,7 @@ export class ChatExchange {
 
   private flush(): void {
     this.flushScheduled = false;
+    this.flushPieceLines();
     const messages = [...this.dirtyMessages];
     this.dirtyMessages.clear();
     for (const m of messages) m.notify();

@@ -3,17 +3,17 @@
 //
 // A message's kind never changes. Its text can grow while an answer streams: pieces are
 // appended in place, so one piece costs its own length, not the answer's. The text is kept
-// as closed blocks (each ends right after a line break, once long enough) and an open tail,
-// so the bubble redraws the tail only and earlier blocks stay laid out as they are.
+// as closed blocks (cut between Markdown blocks, or in plain text at a line break once long
+// enough; see md_blocks) and an open tail, so the bubble redraws and parses the tail only and
+// earlier blocks stay laid out as they are.
+
+import { BlockSplitter } from '../markdown/md_blocks';
 
 export const kindQuestion = 0;
 export const kindAnswer = 1;
 export const kindThinking = 2;
 export const kindDeepAnswer = 3;
 export const kindPending = 6;
-
-/** A block closes at the first line break after this many characters. */
-const BLOCK_CHARS = 1024;
 
 let nextKey = 1;
 
@@ -25,9 +25,7 @@ export class ChatMessage {
   readonly key = nextKey++;
 
   private blocks: string[] = [];
-  private tail: string[] = [];
-  private tailLength = 0;
-  private tailText: string | undefined = '';
+  private splitter = new BlockSplitter();
   private fullText: string | undefined = '';
   private length = 0;
   private _version = 0;
@@ -69,8 +67,7 @@ export class ChatMessage {
 
   /** The text after the last closed block. */
   get openText(): string {
-    if (this.tailText === undefined) this.tailText = this.tail.join('');
-    return this.tailText;
+    return this.splitter.open;
   }
 
   /**
@@ -98,18 +95,6 @@ export class ChatMessage {
   private write(piece: string): void {
     this.length += piece.length;
     this.fullText = undefined;
-    this.tailText = undefined;
-    this.tail.push(piece);
-    this.tailLength += piece.length;
-    if (this.tailLength < BLOCK_CHARS) return;
-    const nl = piece.lastIndexOf('\n');
-    if (nl < 0) return;
-    // Close the block right after the line break; the rest of the piece opens the next one.
-    const open = this.tail.join('');
-    const cut = open.length - (piece.length - nl - 1);
-    this.blocks.push(open.slice(0, cut));
-    const rest = open.slice(cut);
-    this.tail = rest === '' ? [] : [rest];
-    this.tailLength = rest.length;
+    for (const b of this.splitter.feed(piece)) this.blocks.push(b);
   }
 }

@@ -130,6 +130,8 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     return computeWindow(hs, following.current || !s ? undefined : contentTop(s), viewHeight, Math.max(400, viewHeight));
   };
   const win = windowFor(keys, vh);
+  const newestKey = useRef<string | undefined>(undefined);
+  newestKey.current = keys[n - 1];
 
   const redraw = useCallback(() => flushSync(() => setVersion((v) => v + 1)), []);
   const lastWindow = useRef(win);
@@ -143,6 +145,7 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       let changed = false;
+      let othersChanged = false;
       for (const e of entries) {
         const t = e.target as HTMLElement;
         if (t === scrollRef.current) {
@@ -155,9 +158,16 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
         if (heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
+          if (key !== newestKey.current) othersChanged = true;
         }
       }
       if (!changed) return;
+      // Only the newest row grew (a streaming answer) while following: stay at the bottom; the
+      // rows drawn stay right, and the window is worked out again at the next draw.
+      if (!othersChanged && following.current) {
+        afterLayout.current();
+        return;
+      }
       const was = lastWindow.current;
       const now = windowNow.current();
       if (now.lo !== was.lo || now.hi !== was.hi || now.before !== was.before || now.after !== was.after) redraw();

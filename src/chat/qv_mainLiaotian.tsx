@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { EasyLoading } from '../platform/loading';
 import { AppClipboard } from '../platform/clipboard';
@@ -8,13 +8,16 @@ import { useLongPress } from '../platform/long_press';
 import { useLocale } from '../platform/rk_currentLocale';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { a11yName } from '../platform/a11y_names';
+import { MarkdownBlock } from '../markdown/markdown_text';
+import { isPlainText } from '../markdown/md_blocks';
 import styles from './qv_mainLiaotian.module.css';
 
 // The message bubble: questions on the right in blue, everything received on the left in
 // white; thinking steps and deep-thinking answers carry a badge; a waiting indicator plays the
 // wavy "thinking" text; a long press copies a received text. A bubble subscribes to its own
 // message, so a streaming answer redraws this bubble alone. Each bubble tells a screen reader
-// whether it is a question or an answer.
+// whether it is a question or an answer. Received texts are drawn as Markdown, block by block
+// (questions stay as typed).
 
 const WAIT_TEXTS = 10;
 const WAIT_ROUNDS = 3;
@@ -24,32 +27,87 @@ async function copyMessage(message: ChatMessage): Promise<void> {
   if (await AppClipboard.setText(message.messageText)) void EasyLoading.showToast(S.current.qvMain108);
 }
 
-const Block = memo(function Block({ text }: { text: string }) {
-  return <div>{text}</div>;
+const Block = memo(function Block({ text, markdown }: { text: string; markdown: boolean }) {
+  return markdown ? <MarkdownBlock source={text} /> : <div>{text}</div>;
 });
 
-/**
- * The closed blocks under one element of their own, so a redraw of the open end does not
- * walk every block. The message appends to the same array, so `count` is what tells a change.
- */
-const ClosedBlocks = memo(function ClosedBlocks({ blocks }: { blocks: readonly string[]; count: number }) {
+/** Closed blocks are drawn in groups of this many; a group off the screen is not laid out or painted. */
+const GROUP_BLOCKS = 8;
+
+/** Height a group is taken to have until it has been drawn once (then its drawn height is kept). */
+function guessedHeight(blocks: readonly string[], from: number, to: number): string {
+  let lines = 0;
+  for (let i = from; i < to; i++) {
+    const text = blocks[i];
+    lines += 1 + text.length / 20;
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  }
+  return `auto ${Math.round(lines * 22)}px`;
+}
+
+/** Blocks `from` to `to` (the message appends to the same array, so `to` is what tells a change). */
+const Group = memo(function Group({ blocks, from, to, markdown }: { blocks: readonly string[]; from: number; to: number; markdown: boolean }) {
+  const own: ReactNode[] = [];
+  for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} />);
   return (
-    <div className={styles.closed}>
-      {blocks.map((b, i) => (
-        <Block key={i} text={b} />
-      ))}
+    <div className={styles.group} style={{ containIntrinsicSize: guessedHeight(blocks, from, to) }}>
+      {own}
     </div>
   );
 });
 
-/** The message's text: closed blocks stay as they are, only the open end is redrawn. */
-function MessageText({ message }: { message: ChatMessage }) {
-  useSyncExternalStore(message.subscribe, message.getVersion, message.getVersion);
+/**
+ * The closed blocks under one element of their own, so a redraw of the open end does not
+ * walk every block; `count` tells a change.
+ */
+const ClosedBlocks = memo(function ClosedBlocks({ blocks, count, markdown }: { blocks: readonly string[]; count: number; markdown: boolean }) {
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < count; from += GROUP_BLOCKS) groups.push(<Group key={from} blocks={blocks} from={from} to={Math.min(count, from + GROUP_BLOCKS)} markdown={markdown} />);
+  return <div className={styles.closed}>{groups}</div>;
+});
+
+/**
+ * What a drawing of the text depends on beyond the open block's plain text. A change here
+ * draws the text again; any other change only writes the open block's text (PlainOpen).
+ */
+function shapeOf(message: ChatMessage, markdown: boolean): string {
+  const blocks = String(message.closedBlocks.length);
+  return !markdown || isPlainText(message.openText) ? blocks : `${blocks}:${message.getVersion()}`;
+}
+
+/** The open block of plain text, written straight into its text node as the message grows. */
+function PlainOpen({ message }: { message: ChatMessage }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const node = document.createTextNode('');
+    ref.current!.appendChild(node);
+    const write = () => {
+      const text = message.openText;
+      const was = node.data;
+      if (text === was) return;
+      if (text.length > was.length && text.startsWith(was)) node.appendData(text.slice(was.length));
+      else node.data = text;
+    };
+    write();
+    const off = message.subscribe(write);
+    return () => {
+      off();
+      node.remove();
+    };
+  }, [message]);
+  return <div ref={ref} />;
+}
+
+/** The message's text: closed blocks stay as they are, only the open end is written again. */
+function MessageText({ message, markdown = false }: { message: ChatMessage; markdown?: boolean }) {
+  const shape = useCallback(() => shapeOf(message, markdown), [message, markdown]);
+  useSyncExternalStore(message.subscribe, shape, shape);
   const blocks = message.closedBlocks;
+  const open = message.openText;
   return (
     <div className={styles.text} data-testid="msg-text">
-      {blocks.length > 0 && <ClosedBlocks blocks={blocks} count={blocks.length} />}
-      <div>{message.openText}</div>
+      {blocks.length > 0 && <ClosedBlocks blocks={blocks} count={blocks.length} markdown={markdown} />}
+      {markdown && !isPlainText(open) ? <MarkdownBlock source={open} open /> : <PlainOpen message={message} />}
     </div>
   );
 }
@@ -66,7 +124,7 @@ function Content({ message }: { message: ChatMessage }) {
   if (message.kind === kindAnswer) {
     return (
       <div className={styles.copyable} tabIndex={0} aria-keyshortcuts="Shift+F10" {...press}>
-        <MessageText message={message} />
+        <MessageText message={message} markdown />
       </div>
     );
   }
@@ -74,7 +132,7 @@ function Content({ message }: { message: ChatMessage }) {
     return (
       <div className={`${styles.column} ${styles.copyable}`} tabIndex={0} aria-keyshortcuts="Shift+F10" {...press}>
         <span className={styles.badge} data-testid="msg-badge">{message.kind === kindThinking ? S.current.qvMain109 : S.current.qvMain110}</span>
-        <MessageText message={message} />
+        <MessageText message={message} markdown />
       </div>
     );
   }

@@ -20,6 +20,7 @@ const en = {
   showKey: 'Show the API key',
   hideKey: 'Hide the API key',
   menu: 'Menu',
+  copyCode: 'Copy code',
 } as const;
 
 export type A11yName = keyof typeof en;
@@ -41,6 +42,7 @@ const zh: Record<A11yName, string> = {
   showKey: '显示 ApiKey',
   hideKey: '隐藏 ApiKey',
   menu: '菜单',
+  copyCode: '复制代码',
 };
 
 const tables: Record<'zh' | 'en', Record<A11yName, string>> = { zh, en };

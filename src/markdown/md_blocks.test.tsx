@@ -1,0 +1,101 @@
+import { render } from '@testing-library/react';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BlockSplitter, isPlainText, PLAIN_BLOCK_CHARS } from './md_blocks';
+import { renderMarkdown } from './md_render';
+
+/** Feeds `pieces` one by one; the closed blocks and the open one. */
+function split(pieces: readonly string[]): { blocks: string[]; open: string } {
+  const s = new BlockSplitter();
+  const blocks: string[] = [];
+  for (const p of pieces) blocks.push(...s.feed(p));
+  return { blocks, open: s.open };
+}
+
+const chars = (text: string) => [...text];
+
+describe('BlockSplitter', () => {
+  it.each<[string, string, string[]]>([
+    ['paragraphs part at a blank line', '甲段\n\n乙段\n', ['甲段\n\n']],
+    ['a heading is a block of its own', '前文\n# 标题\n后文\n', ['前文\n', '# 标题\n']],
+    ['a code fence is never cut, blank lines and all', '```py\na = 1\n\n\nb = 2\n```\n后文', ['```py\na = 1\n\n\nb = 2\n```\n']],
+    ['an open fence stays open', '```js\nlet a;\n\nlet b;\n', []],
+    ['a fence of tildes is closed by tildes only', '~~~\n```\n\nx\n~~~\n', ['~~~\n```\n\nx\n~~~\n']],
+    ['a table is one block', '| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n\n后文\n', ['| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n\n']],
+    ['an indented line after a blank one goes on with the list item', '- 项\n\n  续写\n- 次项\n\n完\n', ['- 项\n\n  续写\n- 次项\n\n']],
+    ['a list with blank lines between its items is one block', '- 甲\n\n- 乙\n\n1. 丙\n\n2. 丁\n\n后文\n', ['- 甲\n\n- 乙\n\n1. 丙\n\n2. 丁\n\n']],
+    ['display math is one block', '$$\na\n\nb\n$$\n后', ['$$\na\n\nb\n$$\n']],
+    ['plain text is cut at a line break once long', 'x'.repeat(PLAIN_BLOCK_CHARS - 1) + '\n尾', ['x'.repeat(PLAIN_BLOCK_CHARS - 1) + '\n']],
+    ['Markdown text is not cut at a mere line break', '**' + 'x'.repeat(PLAIN_BLOCK_CHARS) + '**\n- a\n', []],
+  ])('%s', (_name, text, closed) => {
+    // Whole, and one character at a time: the same cuts.
+    for (const pieces of [[text], chars(text)]) {
+      const { blocks, open } = split(pieces);
+      expect(blocks).toEqual(closed);
+      expect(blocks.join('') + open).toBe(text);
+    }
+  });
+
+  it.each([
+    ['答案片段，本段结束', true],
+    ['第一行\n第二行', true],
+    ['请求服务器异常~', true],
+    ['好的! 明白了', true],
+    ['~~删~~', false],
+    ['![图](https://a.example/p.png)', false],
+    ['**粗**', false],
+    ['# 标题', false],
+    ['1. 第一', false],
+    ['  - 项', false],
+    ['    代码', false],
+    ['https://example.com', false],
+    ['a | b', false],
+    ['$x$', false],
+    ['<b>', false],
+  ])('isPlainText(%j) is %s', (text, plain) => {
+    expect(isPlainText(text)).toBe(plain);
+  });
+});
+
+// Markdown documents made of the blocks answers are made of.
+const word = fc.constantFrom('甲', 'beta', '数据', 'x1', '**粗**', '`c`', '[l](https://a.example)', '$x$', '~~s~~');
+const line = fc.array(word, { minLength: 1, maxLength: 5 }).map((w) => w.join(' '));
+const block = fc.oneof(
+  line.map((l) => l + '\n'),
+  fc.array(line, { minLength: 2, maxLength: 3 }).map((ls) => ls.join('\n') + '\n'),
+  line.map((l) => '## ' + l + '\n'),
+  fc.array(line, { minLength: 1, maxLength: 3 }).map((ls) => ls.map((l) => '- ' + l).join('\n') + '\n'),
+  fc.array(line, { minLength: 1, maxLength: 3 }).map((ls) => ls.map((l, i) => `${i + 1}. ${l}`).join('\n') + '\n'),
+  fc.array(line, { minLength: 1, maxLength: 2 }).map((ls) => ls.map((l) => '> ' + l).join('\n') + '\n'),
+  fc.tuple(fc.constantFrom('js', 'py', ''), fc.array(line, { minLength: 1, maxLength: 3 })).map(([lang, ls]) => '```' + lang + '\n' + ls.join('\n\n') + '\n```\n'),
+  fc.array(fc.tuple(word, word), { minLength: 1, maxLength: 3 }).map((rows) => '| h1 | h2 |\n|---|---|\n' + rows.map(([a, b]) => `| ${a} | ${b} |`).join('\n') + '\n'),
+  fc.constant('---\n'),
+  fc.constant('$$\na^2\n\n+b\n$$\n'),
+);
+const doc = fc.array(fc.tuple(block, fc.constantFrom('', '\n', '\n\n')), { minLength: 1, maxLength: 8 }).map((bs) => bs.map(([b, gap]) => b + gap).join(''));
+
+/** What a reader meets in a drawing: the count of each kind of element that carries meaning (and of the blank lines between blocks), and the text. */
+function meaning(root: Element): { tags: Record<string, number>; text: string } {
+  const tags: Record<string, number> = {};
+  for (const tag of ['table', 'th', 'td', 'pre', 'li', 'h2', 'blockquote', 'a', 'strong', 'del', 'code', 'hr', '[data-testid=md-math]', 'div[aria-hidden=true]']) tags[tag] = root.querySelectorAll(tag).length;
+  return { tags, text: (root.textContent ?? '').replace(/\s+/g, '') };
+}
+
+describe('cutting never changes what a text means', () => {
+  it('the closed blocks and the open one, drawn apart, mean what the whole text means', () => {
+    fc.assert(
+      fc.property(doc, fc.integer({ min: 1, max: 7 }), (text, step) => {
+        const pieces: string[] = [];
+        for (let i = 0; i < text.length; i += step) pieces.push(text.slice(i, i + step));
+        const { blocks, open } = split(pieces);
+        expect(blocks.join('') + open).toBe(text);
+        const whole = render(<div>{renderMarkdown(text)}</div>);
+        const parts = render(<div>{[...blocks, open].map((b, i) => <div key={i}>{renderMarkdown(b)}</div>)}</div>);
+        expect(meaning(parts.container)).toEqual(meaning(whole.container));
+        whole.unmount();
+        parts.unmount();
+      }),
+      { numRuns: Number(process.env.FC_RUNS ?? 150) },
+    );
+  }, 120_000);
+});
