@@ -41,7 +41,5 @@ export default defineConfig({
     outDir: 'dist',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
-    // One stylesheet for the app, loaded with the entry: a start does not wait for each chunk's own.
-    cssCodeSplit: false,
   },
 });

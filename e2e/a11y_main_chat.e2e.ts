@@ -17,6 +17,8 @@ async function openTab(): Promise<Page> {
   const token = e.svc.state.issueToken(user);
   const { page } = await e.phone({ settings: { token, firsttime: '1', Deepthinkingkey: '0', isChat: '0' } });
   await page.getByTestId('qv-model-chip').waitFor();
+  // The conversation has loaded (its greeting is in): nothing redraws the list under the keyboard.
+  await page.getByRole('list', { name: '对话内容' }).getByText('你好！我能为您做些什么呢？').waitFor();
   return page;
 }
 

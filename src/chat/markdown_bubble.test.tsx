@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { zhCN } from '../pages/rk_currentLocale';
+import { zhCN } from '../platform/rk_currentLocale';
 import { loadMarkdown } from '../markdown/markdown_text';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindQuestion, kindThinking } from './chat_message';
 import { ChatMessageBubble } from './qv_mainLiaotian';

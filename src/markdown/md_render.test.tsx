@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { zhCN } from '../pages/rk_currentLocale';
+import { zhCN } from '../platform/rk_currentLocale';
 import { EasyLoading } from '../platform/loading';
 import { renderMarkdown } from './md_render';
 
