@@ -41,6 +41,9 @@ export default defineConfig({
     outDir: 'dist',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    // One stylesheet for the app, loaded with the entry: a start does not wait for each chunk's own
+    // (the formulas' sheet, which is large, stays a file of its own that its chunk links).
+    cssCodeSplit: false,
     // Fonts (the formulas') stay files of our origin, as the page's policy allows, never data: addresses.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
   },
