@@ -197,8 +197,8 @@ add(
      <radialGradient id="r" cx=".85" cy=".02" r=".6"><stop offset="0" stop-color="#C7D9FF" stop-opacity=".9"/><stop offset="1" stop-color="#C7D9FF" stop-opacity="0"/></radialGradient></defs>
      <rect width="390" height="844" fill="url(#m)"/><rect width="390" height="844" fill="url(#r)"/>`,
   ),
-  // Only soft gradients: an eighth of the size looks the same scaled up, and is the chat pages' first
-  // picture on a slow network.
+  // Only soft gradients: a sixteenth of the size looks the same scaled up, and is the chat pages' first
+  // picture on a slow network. Kept at 8 bits a channel (not softened): rounding shows once scaled this far.
   0.0625,
 );
 add(
@@ -275,7 +275,7 @@ for (let i = 1; i <= 20; i++) {
   );
   soft(`qv_mesh${i}`);
 }
-for (const name of ['qv_main_bk', 'qv_login_b', 'qv_db', 'update_bg_app_top', 'qv_fulitip']) soft(name);
+for (const name of ['qv_login_b', 'qv_db', 'update_bg_app_top', 'qv_fulitip']) soft(name);
 
 /** Rounds every colour channel to 6 bits and re-encodes at the highest compression, when that is smaller. */
 function softenForSize(file) {
