@@ -2,7 +2,7 @@
 // dist/, served by the local service as `npm start` serves it: the sign-in page of a first start, and the
 // chat tab of a returning user (a token the service issued, stored before the load and kept by
 // Lighthouse, with the page cache emptied before each run). Prints each run and the medians.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
 
   const svc = new VareloService({ quiet: true, staticDir: path.resolve('dist') });
   const url = await svc.listen();
+  await warm(url);
   const demo = svc.state.userByPhone(DEMO_PHONE)!;
   const targets: Target[] = [
     { name: 'sign-in page' },
@@ -55,8 +56,6 @@ async function main(): Promise<void> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   // Chromium refuses its sandbox to root (containers, CI).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
-  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const summary: string[] = [];
   try {
     for (const t of targets) {
@@ -64,17 +63,27 @@ async function main(): Promise<void> {
       const fcp: number[] = [];
       const lcp: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        if (t.settings) await seed(cdp, url, t.settings());
-        const result = await lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          formFactor: 'mobile',
-          disableStorageReset: t.settings !== undefined,
-        });
-        if (!result) throw new Error('Lighthouse gave no result');
-        const lhr = result.lhr;
+        // A browser of its own for each run, prepared the same way for both pages (its storage set, its
+        // cache empty), so no run inherits another's connections or cache.
+        const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+        let lhr;
+        try {
+          await seed(cdp, url, t.settings?.() ?? {});
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            formFactor: 'mobile',
+            disableStorageReset: true,
+          });
+          if (!result) throw new Error('Lighthouse gave no result');
+          lhr = result.lhr;
+        } finally {
+          await cdp.close().catch(() => {});
+          chrome.kill();
+        }
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
         const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
         scores.push(score);
@@ -92,11 +101,21 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await cdp.close().catch(() => {});
-    chrome.kill();
     await svc.close();
   }
   for (const line of summary) console.log(line);
+}
+
+/**
+ * Asks for every built file once, as a browser would, so the service has compressed each before the first
+ * run (it compresses once per process, as a host that serves the files precompressed would have done).
+ */
+async function warm(url: string): Promise<void> {
+  const files = readdirSync(path.join('dist', 'assets')).map((f) => `assets/${f}`);
+  for (const f of ['index.html', ...files]) {
+    const r = await fetch(new URL(f, url), { headers: { 'Accept-Encoding': 'br, gzip' } });
+    await r.arrayBuffer();
+  }
 }
 
 /** Stores the settings as the app's browser stores keep them, and empties the page cache (a cold start). */

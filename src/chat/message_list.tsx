@@ -209,7 +209,8 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
   const afterLayout = useRef(() => {});
   afterLayout.current = () => {
     const s = scrollRef.current;
-    if (!s) return;
+    // An empty list has nothing to keep in place, and measuring it would force a layout before the first paint.
+    if (!s || n === 0) return;
     if (following.current) {
       const bottom = s.scrollHeight - s.clientHeight;
       if (Math.abs(s.scrollTop - bottom) >= 1) {

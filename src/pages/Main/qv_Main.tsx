@@ -1,5 +1,6 @@
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useViewModel } from '../../platform/view_model';
+import { afterPaint } from '../../platform/after_paint';
 import { usePageVisible } from '../../platform/navigator';
 import { useStatusBarStyle } from '../../platform/status_bar_style';
 import { IconButton, PageView, TabBar } from '../../platform/kit';
@@ -26,6 +27,9 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
     if (visible && !vm.disposed) vm.onVisible();
   }, [visible, vm]);
   const pagesId = useId();
+  // The private tab is off screen at a start: it is built once the shown tab has been drawn.
+  const [privateBuilt, setPrivateBuilt] = useState(false);
+  useEffect(() => afterPaint(() => setPrivateBuilt(true)), []);
 
   useStatusBarStyle('dark');
 
@@ -63,7 +67,7 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
       <div className={styles.body}>
         {/* Under the open panel the pages take no taps or focus. */}
         <div className={styles.pages} data-testid="qv-pages" {...(panel ? { inert: true } : {})}>
-          <PageView controller={vm.pager} id={pagesId} className={styles.view} pages={[showChat || frameOnly ? chatCell(vm, frameOnly) : null, <QvMainSiYouPage key="siyou" />]} />
+          <PageView controller={vm.pager} id={pagesId} className={styles.view} pages={[showChat || frameOnly ? chatCell(vm, frameOnly) : null, privateBuilt || !standard ? <QvMainSiYouPage key="siyou" /> : null]} />
         </div>
         {panel ? zanKaiView(vm) : null}
       </div>
