@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './src/csp_plugin';
+import { contentSecurityPolicyPlugin } from './src/csp_plugin.ts';
 
 const testHooks = process.env.VARELO_TEST_HOOKS === '1';
 

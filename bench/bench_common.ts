@@ -256,3 +256,29 @@ export function bigFile(mb: number, name = `training-${mb}mb.txt`): string {
   closeSync(fd);
   return p;
 }
+
+/**
+ * Samples the page's script heap every 20 ms (after a collection) until `stop()`; resolves with
+ * the growth over the start at its peak, in bytes.
+ */
+export async function heapPeakSampler(page: Page): Promise<{ stop(): Promise<number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  return {
+    async stop() {
+      sampling = false;
+      await sampler;
+      return peak - before;
+    },
+  };
+}

@@ -1,6 +1,6 @@
 // Benchmark of the training document upload on the phone path: the app built with the native
 // double (as Android, then as iOS), a 50 MB document picked through the web view's file input as
-// the shells answer it, and the script heap while it goes out, sampled as bench/wizard.ts does.
+// the shells answer it, and the script heap while it goes out (heapPeakSampler).
 // Prints figures; it passes or fails nothing.
 //
 // Run with `npm run bench:phone` (builds the two phone builds first).
@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { VareloService } from '../service/server';
 import { addPrivateModel } from '../service/data/private_models';
 import { exposeNativeHttp, seedStores, type WireRequest } from '../e2e/phone/native_http';
-import { bigFile, f1, waitFor } from './bench_common';
+import { bigFile, f1, heapPeakSampler, waitFor } from './bench_common';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -41,29 +41,17 @@ async function measure(platform: 'android' | 'ios', file: string): Promise<void>
     await (await chooser).setFiles(file);
     await page.getByTestId('pending-row').waitFor();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const heap = await heapPeakSampler(page);
     svc.addScript({ path: 'model/addFile', pieces: ['done'], gapMs: 1 });
-    let heapPeak = heapBefore;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        heapPeak = Math.max(heapPeak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    })();
     const startAt = Date.now();
     await page.getByRole('button', { name: '开始训练' }).tap();
     await waitFor(async () => svc.log.some((l) => l.path.endsWith('model/addFile') && l.done), 120_000, 'the upload');
-    sampling = false;
-    await sampler;
+    const heapGrowth = await heap.stop();
     const entry = svc.log.filter((l) => l.path.endsWith('model/addFile')).at(-1)!;
     console.log('%s: upload of a %d MB document through the web view file input', platform, FILE_MB);
     console.log('    bytes received by the service   %d', entry.parts.find((p) => p.name === 'file')?.size ?? 0);
     console.log('    whole upload                    %s ms', f1(Date.now() - startAt));
-    console.log('    script heap growth at its peak  %s MB   (aim <= 10 MB)', f1((heapPeak - heapBefore) / 1024 / 1024));
+    console.log('    script heap growth at its peak  %s MB   (aim <= 10 MB)', f1(heapGrowth / 1024 / 1024));
   } finally {
     await browser.close();
     await svc.close();

@@ -10,7 +10,7 @@
 import path from 'node:path';
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { addPrivateModel } from '../service/data/private_models';
-import { bigFile, f1, probeOf, runBench, waitFor } from './bench_common';
+import { bigFile, f1, heapPeakSampler, probeOf, runBench, waitFor } from './bench_common';
 
 const FILE_MB = 50;
 const PIECES = 1000;
@@ -35,19 +35,8 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   await page.getByRole('button', { name: /^\+ / }).tap();
   await (await chooser).setFiles(file);
   await page.getByTestId('pending-row').waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const heap = await heapPeakSampler(page);
   svc.addScript({ path: 'model/addFile', pieces: ['done'], gapMs: 1 });
-  let heapPeak = heapBefore;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      heapPeak = Math.max(heapPeak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
   const startAt = await page.evaluate(() => {
     const btn = [...document.querySelectorAll('button')].find((x) => x.textContent === '开始训练')!;
     const t = Date.now();
@@ -56,15 +45,14 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   });
   await waitFor(async () => svc.log.some((l) => l.path.endsWith('model/addFile') && l.done), 120_000, 'the upload');
   const uploadedAt = Date.now();
-  sampling = false;
-  await sampler;
+  const heapGrowth = await heap.stop();
   const entry = svc.log.filter((l) => l.path.endsWith('model/addFile')).at(-1)!;
   const size = entry.parts.find((p) => p.name === 'file')?.size ?? 0;
   console.log('(a) upload of a %d MB document', FILE_MB);
   console.log('    bytes received by the service   %d', size);
   console.log('    first bytes on the wire after Start  %s ms   (aim <= 200 ms)', f1((entry.firstByteAt ?? NaN) - startAt));
   console.log('    whole upload                    %s ms', f1(uploadedAt - startAt));
-  console.log('    script heap growth at its peak  %s MB   (aim <= 10 MB)', f1((heapPeak - heapBefore) / 1024 / 1024));
+  console.log('    script heap growth at its peak  %s MB   (aim <= 10 MB)', f1(heapGrowth / 1024 / 1024));
 
   // (b) 1,000 progress pieces at 10 ms gaps
   await page.getByTestId('pending-empty').waitFor();

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './csp_policy';
+import { contentSecurityPolicy } from './csp_policy.ts';
 
 /** Puts the policy of the build settings into the page's head, before anything it loads. */
 export function contentSecurityPolicyPlugin(): Plugin {
