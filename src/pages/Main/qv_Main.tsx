@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { Suspense, useEffect, useId, useState } from 'react';
 import { useViewModel } from '../../platform/view_model';
 import { afterPaint } from '../../platform/after_paint';
 import { usePageVisible } from '../../platform/navigator';
@@ -8,13 +8,16 @@ import { a11yName } from '../../platform/a11y_names';
 import { S } from '../../generated/l10n';
 import { AnswerAnnouncer } from '../../chat/answer_announcer';
 import { useLocale } from '../../platform/rk_currentLocale';
-import { QvMainSiYouPage } from './qv_mainSiYou';
+import { lazyChunk } from '../../platform/chunks';
 import { QvMainState } from './qv_Main_state';
 import { chatCell, zanKaiView } from './qv_Main_panels';
 import type { MainDeps } from './qv_Main_deps';
 import styles from './qv_Main.module.css';
 
 const IMG = 'assets/images/';
+
+// The private tab's page is off screen at a start: its code comes once the chat tab is drawn.
+const siYou = lazyChunk(() => import('./qv_mainSiYou').then((m) => m.QvMainSiYouPage));
 
 /** The first tab of the tab shell: chat with a standard model, or the private-model list. */
 export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
@@ -67,7 +70,19 @@ export function QvMainWidget({ deps }: { deps?: Partial<MainDeps> } = {}) {
       <div className={styles.body}>
         {/* Under the open panel the pages take no taps or focus. */}
         <div className={styles.pages} data-testid="qv-pages" {...(panel ? { inert: true } : {})}>
-          <PageView controller={vm.pager} id={pagesId} className={styles.view} pages={[showChat || frameOnly ? chatCell(vm, frameOnly) : null, privateBuilt || !standard ? <QvMainSiYouPage key="siyou" /> : null]} />
+          <PageView
+            controller={vm.pager}
+            id={pagesId}
+            className={styles.view}
+            pages={[
+              showChat || frameOnly ? chatCell(vm, frameOnly) : null,
+              privateBuilt || !standard ? (
+                <Suspense key="siyou" fallback={null}>
+                  <siYou.Component />
+                </Suspense>
+              ) : null,
+            ]}
+          />
         </div>
         {panel ? zanKaiView(vm) : null}
       </div>
