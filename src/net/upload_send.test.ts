@@ -156,6 +156,8 @@ describe('sendWithProgress reply', () => {
   it.each([
     ['a reply from another origin after a redirect', (x: FakeXhr) => x.headersIn(200, 'https://elsewhere.example/x')],
     ['a failed connection', (x: FakeXhr) => x.onerror?.()],
+    // As browsers tell a connection that broke before the reply: done with status 0, then the error.
+    ['a connection broken before the reply', (x: FakeXhr) => (x.finish(), x.onerror?.())],
     ['a cancel', () => abort.abort()],
   ])('fails to send on %s', async (_n, run) => {
     const { xhr, outcome, settled } = send();

@@ -82,6 +82,8 @@ export function sendWithProgress(url: string, form: FormData, headers: Record<st
     xhr.onreadystatechange = () => {
       if (xhr.readyState < HEADERS_RECEIVED) return;
       if (!settled) {
+        // A connection that broke before any reply ends with status 0; its error event says so.
+        if (xhr.status === 0) return;
         // XMLHttpRequest follows redirects itself; a reply from elsewhere is not the service's.
         if (xhr.responseURL !== '' && new URL(xhr.responseURL).origin !== new URL(url).origin) return fail(new TypeError('the upload was redirected to another origin'));
         settled = true;
