@@ -32,6 +32,9 @@ export async function writePieces(
     // Stays open until the client or the service goes away.
     if (opts.hangAfter !== undefined && i >= opts.hangAfter) return false;
     if (opts.cutAfter !== undefined && i >= opts.cutAfter) {
+      // A gap first: a reset that comes with the data may make the client's system drop what it has
+      // not read yet, and the client should see the pieces written before the break.
+      await sleep(opts.gapMs);
       res.destroy();
       return false;
     }
