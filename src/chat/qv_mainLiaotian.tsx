@@ -54,7 +54,7 @@ function guessedHeight(blocks: readonly string[], from: number, to: number): str
 const Group = memo(function Group({ blocks, from, to, markdown }: { blocks: readonly string[]; from: number; to: number; markdown: boolean }) {
   const own: ReactNode[] = [];
   for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} />);
-  if (to - from < GROUP_BLOCKS) return <div>{own}</div>;
+  if (to - from < GROUP_BLOCKS) return <div className={styles.filling}>{own}</div>;
   return (
     <div className={styles.group} style={{ containIntrinsicSize: guessedHeight(blocks, from, to) }}>
       {own}
