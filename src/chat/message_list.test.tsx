@@ -126,6 +126,21 @@ describe('MessageList measuring', () => {
     expect([ro.unobserves, ro.observes - observes]).toEqual([0, 2]);
   });
 
+  it('rows that a growing newest answer pushes far above the screen leave the page while it streams', () => {
+    const { container } = render(list(msgs(6), 0));
+    const ro = FakeResizeObserver.all[0];
+    const shown = () => [...container.querySelectorAll<HTMLElement>('[data-k]')].map((r) => r.dataset.k);
+    ro.report(() => 100);
+    expect(shown()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5']);
+    // Only the newest row grows, as a streamed answer does, until the rows before it are screens away.
+    ro.report((row) => (row.dataset.k === 'm5' ? 600 : 100));
+    expect(shown()).toHaveLength(6);
+    ro.report((row) => (row.dataset.k === 'm5' ? 20_000 : 100));
+    expect(shown()).toEqual(['m5']);
+    const spacers = [...container.querySelectorAll<HTMLElement>('[data-spacer]')].map((e) => parseFloat(e.style.height));
+    expect(spacers).toEqual([500, 0]);
+  });
+
   it.each([
     ['a question sent', (n: number) => msgs(n + 2)],
     ['the same conversation shown again', (n: number) => msgs(n)],

@@ -162,14 +162,16 @@ function MessageListInner<T>({ items, renderItem, itemKey = defaultKey, followTo
         }
       }
       if (!changed) return;
-      // Only the newest row grew (a streaming answer) while following: stay at the bottom; the
-      // rows drawn stay right, and the window is worked out again at the next draw.
-      if (!othersChanged && following.current) {
-        afterLayout.current();
-        return;
-      }
       const was = lastWindow.current;
       const now = windowNow.current();
+      // Only the newest row grew (a streaming answer) while following: stay at the bottom. The
+      // rows drawn stay right; only rows it pushed out above leave the page, so a long answer
+      // before it is not kept laid out under the screen until this one ends.
+      if (!othersChanged && following.current) {
+        if (now.lo !== was.lo) redraw();
+        else afterLayout.current();
+        return;
+      }
       if (now.lo !== was.lo || now.hi !== was.hi || now.before !== was.before || now.after !== was.after) redraw();
       else afterLayout.current();
     });

@@ -45,10 +45,16 @@ function guessedHeight(blocks: readonly string[], from: number, to: number): str
   return `auto ${Math.round(lines * 22)}px`;
 }
 
-/** Blocks `from` to `to` (the message appends to the same array, so `to` is what tells a change). */
+/**
+ * Blocks `from` to `to` (the message appends to the same array, so `to` is what tells a change).
+ * Only a full group is skipped off the screen: the group still filling takes each block that
+ * closes where it was on the screen, and as a skippable group it would be drawn again and
+ * skipped again at every redraw.
+ */
 const Group = memo(function Group({ blocks, from, to, markdown }: { blocks: readonly string[]; from: number; to: number; markdown: boolean }) {
   const own: ReactNode[] = [];
   for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} />);
+  if (to - from < GROUP_BLOCKS) return <div className={styles.filling}>{own}</div>;
   return (
     <div className={styles.group} style={{ containIntrinsicSize: guessedHeight(blocks, from, to) }}>
       {own}

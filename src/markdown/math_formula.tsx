@@ -21,21 +21,38 @@ function loadKatex(): Promise<Katex> {
   return loading;
 }
 
-/** Typesets `tex` into `el`; false when it cannot be read. */
+/** Typeset formulas by their source: a streamed answer draws a block again when it closes, and answers repeat formulas. */
+const typesetKept = new Map<string, DocumentFragment | null>();
+const TYPESET_KEPT = 300;
+
+/** Typesets `tex` into `el` (a copy of the kept typesetting, when there is one); false when it cannot be read. */
 function typeset(k: Katex, tex: string, display: boolean, el: HTMLElement): boolean {
+  const key = (display ? 'd' : 'i') + tex;
+  const kept = typesetKept.get(key);
+  if (kept !== undefined) {
+    if (kept === null) el.textContent = '';
+    else el.replaceChildren(kept.cloneNode(true));
+    return kept !== null;
+  }
+  let made: DocumentFragment | null = null;
   try {
     // Built as elements (never as HTML text); no commands that reach outside the formula.
     k.render(tex, el, { displayMode: display, throwOnError: true, trust: false, strict: 'ignore', maxSize: 20, maxExpand: 500, output: 'htmlAndMathml' });
-    return true;
+    made = document.createDocumentFragment();
+    for (const n of el.childNodes) made.appendChild(n.cloneNode(true));
   } catch {
     el.textContent = '';
-    return false;
   }
+  if (typesetKept.size >= TYPESET_KEPT) typesetKept.delete(typesetKept.keys().next().value!);
+  typesetKept.set(key, made);
+  return made !== null;
 }
 
 export function MathFormula({ tex, display, source }: { tex: string; display: boolean; source: string }) {
   const target = useRef<HTMLSpanElement | null>(null);
-  const [drawn, setDrawn] = useState(false);
+  // With the math chunk there the formula is typeset before it is painted: its source is not
+  // put in the page only to be taken out again.
+  const [drawn, setDrawn] = useState(() => katex !== null);
   useLayoutEffect(() => {
     const el = target.current!;
     if (katex) {

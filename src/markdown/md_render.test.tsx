@@ -144,6 +144,21 @@ describe('formulas', () => {
     expect(container.textContent).not.toContain('$b^2$');
   });
 
+  it('a formula drawn again (a streamed block as it closes) is the same typesetting, made once', async () => {
+    const katex = (await import('./katex_chunk')).default;
+    const made = vi.spyOn(katex, 'render');
+    try {
+      const first = draw('先是 $x_9^3 + y$');
+      const again = render(<div data-testid="again">{renderMarkdown('先是 $x_9^3 + y$ 再说')}</div>);
+      const shown = [first.container, again.container].map((c) => c.querySelector('[data-testid=md-math]')!);
+      expect(shown.map((m) => m.querySelector('.katex') !== null)).toEqual([true, true]);
+      expect(shown[1].innerHTML).toBe(shown[0].innerHTML);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it('an unreadable formula shows its source text', async () => {
     await import('./katex_chunk');
     draw('坏的 $\\frac{1}{$ 公式');
