@@ -169,11 +169,16 @@ describe('webkit', { timeout: 180_000 }, () => {
     expect(await page.eval<number>(`return document.querySelectorAll('[data-testid="trend-chart"] [role="button"]').length`)).toBe(30);
     const usage = { testId: 'page-/qvMgaikuang' };
     await page.tap({ role: 'tab', name: en.qvOverview17, within: usage });
-    const column = await page.waitFor({ role: 'button', within: { testId: 'column-chart', within: { testId: 'models-1', within: usage } } });
-    // WebKit's driver takes an SVG group as not interactable: the tap goes to the drawn column in it.
-    await page.s.click(await page.eval<ElementRef>('return arguments[0].querySelector(\'[data-testid="column"]\')', column));
+    await page.waitFor({ role: 'button', within: { testId: 'column-chart', within: usage } });
+    // The demo's use moves with the clock, so a model may have nothing in the period: the tap goes to the
+    // tallest drawn column of the page (WebKit's driver takes an SVG group as not interactable, so the tap
+    // goes to the drawn column in it), once the charts' growing animation has given it its size.
+    const tallest = `return [...document.querySelectorAll('[data-testid="page-/qvMgaikuang"] [data-testid="column-chart"] [data-testid="column"]')]
+      .sort((a, b) => b.getBoundingClientRect().height - a.getBoundingClientRect().height)[0] ?? null`;
+    await until('a column drawn', () => page.eval<boolean>(`const c = (() => { ${tallest} })(); return c !== null && c.getBoundingClientRect().height > 2`));
+    await page.s.click(await page.eval<ElementRef>(tallest));
     // Recharts draws the columns anew on a tap.
-    await until('the column chosen', () => page.eval<boolean>(`return document.querySelector('[data-testid="models-1"] [data-testid="column-chart"] [role="button"]')?.getAttribute('aria-pressed') === 'true'`));
+    await until('the column chosen', () => page.eval<boolean>(`return document.querySelector('[data-testid="page-/qvMgaikuang"] [data-testid="column-chart"] [role="button"][aria-pressed="true"]') !== null`));
     await page.waitFor({ role: 'tooltip' });
   });
 
