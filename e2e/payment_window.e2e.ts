@@ -37,7 +37,8 @@ describe('the payment window', () => {
     const opened = context.waitForEvent('page');
     await buy(page);
     const pay = await opened;
-    await pay.waitForEvent('close');
+    // It may close before a listener could be added: ask whether it has.
+    await expect.poll(() => pay.isClosed()).toBe(true);
     expect(context.pages()).toEqual([page]);
   });
 
