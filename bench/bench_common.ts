@@ -282,3 +282,13 @@ export async function heapPeakSampler(page: Page): Promise<{ stop(): Promise<num
     },
   };
 }
+
+/** Opens the wizard on `modelId`'s documents step and picks `file` there; resolves when it is pending. */
+export async function pickInWizard(page: Page, modelId: number, file: string): Promise<void> {
+  await page.evaluate((id) => window.__varelo!.push('/qvcreateModel', { modelid: String(id), title: 'bench', datamodelName: '', datamodelid: '1' }), modelId);
+  await page.getByTestId('pending-empty').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^\+ / }).tap();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('pending-row').waitFor();
+}

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { VareloService } from '../service/server';
 import { addPrivateModel } from '../service/data/private_models';
 import { exposeNativeHttp, seedStores, type WireRequest } from '../e2e/phone/native_http';
-import { bigFile, f1, heapPeakSampler, waitFor } from './bench_common';
+import { bigFile, f1, heapPeakSampler, pickInWizard, waitFor } from './bench_common';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -34,12 +34,7 @@ async function measure(platform: 'android' | 'ios', file: string): Promise<void>
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(url);
     await page.getByRole('tablist').first().waitFor();
-    await page.evaluate((id) => window.__varelo!.push('/qvcreateModel', { modelid: String(id), title: 'bench', datamodelName: '', datamodelid: '1' }), model.id);
-    await page.getByTestId('pending-empty').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /^\+ / }).tap();
-    await (await chooser).setFiles(file);
-    await page.getByTestId('pending-row').waitFor();
+    await pickInWizard(page, model.id, file);
 
     const heap = await heapPeakSampler(page);
     svc.addScript({ path: 'model/addFile', pieces: ['done'], gapMs: 1 });

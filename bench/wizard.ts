@@ -10,7 +10,7 @@
 import path from 'node:path';
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { addPrivateModel } from '../service/data/private_models';
-import { bigFile, f1, heapPeakSampler, probeOf, runBench, waitFor } from './bench_common';
+import { bigFile, f1, heapPeakSampler, pickInWizard, probeOf, runBench, waitFor } from './bench_common';
 
 const FILE_MB = 50;
 const PIECES = 1000;
@@ -28,13 +28,8 @@ runBench({ gapMs: PIECE_GAP_MS }, async ({ svc, url, phonePage }) => {
   await page.getByRole('tablist').first().waitFor();
 
   // (a) a 50 MB upload
-  await page.evaluate((id) => window.__varelo!.push('/qvcreateModel', { modelid: String(id), title: 'bench', datamodelName: '', datamodelid: '1' }), model.id);
-  await page.getByTestId('pending-empty').waitFor();
   const file = bigFile(FILE_MB);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^\+ / }).tap();
-  await (await chooser).setFiles(file);
-  await page.getByTestId('pending-row').waitFor();
+  await pickInWizard(page, model.id, file);
   const heap = await heapPeakSampler(page);
   svc.addScript({ path: 'model/addFile', pieces: ['done'], gapMs: 1 });
   const startAt = await page.evaluate(() => {

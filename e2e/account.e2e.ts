@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { readSetting, solvePuzzle, useE2E } from './harness';
-import { expectAccessible } from './axe';
+import { ACCOUNT_COLOURS, expectAccessible } from './axe';
 import { DEMO_PASSWORD, DEMO_PHONE, md5hex } from '../service/state';
 import { shotsIn } from './shots';
 
 const e = useE2E();
 const shot = shotsIn('varelo-account-shots');
 // Colours the design fixes: the balances card's white on its gradient, the selected blue tab and cells.
-const FIXED = { colours: ['#ffffff', '#0966ff', '#e02020'] };
+const FIXED = ACCOUNT_COLOURS;
 
 const stack = (page: Page) => page.evaluate(() => window.__varelo!.stack());
 const partsOf = (pathEnd: string, i = -1) => Object.fromEntries((e.log(pathEnd).at(i)?.parts ?? []).map((p) => [p.name, p.value ?? '']));

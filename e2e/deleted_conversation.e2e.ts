@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, useE2E } from './harness';
+import { expectAccessible } from './axe';
 import { addConversation, addRecord, chatStore } from '../service/data/chats';
 import { md5hex, type User } from '../service/state';
 
@@ -60,6 +61,7 @@ describe('a conversation that is gone', () => {
 
     await messages(page).filter({ hasText: '旧回答' }).waitFor();
     expect(await allShown(page)).not.toContain('新话题');
+    await expectAccessible(page);
     await send(page, '再问');
     await messages(page).filter({ hasText: '再问' }).waitFor();
     await expect.poll(() => lastChatParts().messages).toBe('再问');

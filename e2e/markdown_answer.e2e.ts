@@ -88,7 +88,7 @@ describe('a streamed Markdown answer', () => {
     expect(await answer.locator('img').count()).toBe(0);
     expect((page as Page & { fetchedOutside?: string[] }).fetchedOutside).toEqual([]);
     // The formula is typeset by the math chunk.
-    await expect.poll(() => answer.getByTestId('md-math').locator('.katex').count()).toBeGreaterThan(0);
+    await expect.poll(() => answer.getByTestId('md-math').locator('math').count()).toBeGreaterThan(0);
     // The code is coloured once its block has closed.
     await expect.poll(() => answer.getByTestId('md-code').locator('pre span').count()).toBeGreaterThan(0);
 

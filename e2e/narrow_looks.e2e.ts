@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useE2E } from './harness';
+import { ACCOUNT_COLOURS, expectAccessible } from './axe';
 import { shotsIn } from './shots';
 import { messagesZh as zh } from '../src/generated/intl/messages_zh';
 import { messagesEn as en } from '../src/generated/intl/messages_en';
@@ -76,6 +77,7 @@ describe.each(CASES)('$name', (c) => {
     await create.first().waitFor();
     await page.waitForTimeout(600);
     await shot(page, `${c.name}-siyou-list`);
+    await expectAccessible(page);
     expect(await textFaults(create.first())).toEqual([]);
   });
 
@@ -84,6 +86,7 @@ describe.each(CASES)('$name', (c) => {
     await push(page, '/qvMxiugaimima');
     const form = page.locator('[data-route="/qvMxiugaimima"]');
     await shot(page, `${c.name}-password`);
+    await expectAccessible(page);
     expect(await clippedPlaceholders(form)).toEqual([]);
     expect(await foreignFonts(form)).toEqual([]);
   });
@@ -95,6 +98,7 @@ describe.each(CASES)('$name', (c) => {
     await me.getByText(/^Hi，/).waitFor();
     await page.waitForTimeout(600);
     await shot(page, `${c.name}-account`);
+    await expectAccessible(page, ACCOUNT_COLOURS);
     const key = me.getByText(/^ApiKey：/);
     const eye = me.getByRole('button', { name: c.language === '1' ? '显示 ApiKey' : 'Show the API key' });
     const [k, b] = [(await key.boundingBox())!, (await eye.boundingBox())!];
@@ -151,6 +155,7 @@ describe.each(CASES)('$name', (c) => {
     await picture.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await shot(page, `${c.name}-recharge`);
+    await expectAccessible(page, ACCOUNT_COLOURS);
     // Drawn at one scale across and down (cropped to its box where their shapes differ).
     const scales = await picture.evaluate((img: HTMLImageElement) => {
       const fit = getComputedStyle(img).objectFit;

@@ -4,6 +4,7 @@ import { addPrivateModel } from '../../service/data/private_models';
 import { md5hex } from '../../service/state';
 import { messagesZh as zh } from '../../src/generated/intl/messages_zh';
 import { callsOf, platform, signedInStores, usePhoneShell } from './shell';
+import { expectAccessible } from '../axe';
 
 const e = usePhoneShell();
 
@@ -22,6 +23,7 @@ describe(`${platform}: a training document`, () => {
     await page.getByRole('tablist').first().waitFor();
     await page.evaluate((a) => window.__varelo!.push('/qvcreateModel', a), { modelid: String(model.id), title: '手册', datamodelName: '通用对话', datamodelid: '1' });
     await page.getByTestId('pending-empty').waitFor();
+    await expectAccessible(page);
 
     await pick(page, 'photo.png', 'not a document');
     await expect.poll(() => page.getByRole('alert').innerText()).toBe(zh.qvMain86);
