@@ -27,8 +27,8 @@ async function copyMessage(message: ChatMessage): Promise<void> {
   if (await AppClipboard.setText(message.messageText)) void EasyLoading.showToast(S.current.qvMain108);
 }
 
-const Block = memo(function Block({ text, markdown }: { text: string; markdown: boolean }) {
-  return markdown ? <MarkdownBlock source={text} /> : <div>{text}</div>;
+const Block = memo(function Block({ text, markdown, open = false }: { text: string; markdown: boolean; open?: boolean }) {
+  return markdown ? <MarkdownBlock source={text} open={open} /> : <div>{text}</div>;
 });
 
 /** Closed blocks are drawn in groups of this many; a group off the screen is not laid out or painted. */
@@ -46,15 +46,18 @@ function guessedHeight(blocks: readonly string[], from: number, to: number): str
 }
 
 /**
- * Blocks `from` to `to` (the message appends to the same array, so `to` is what tells a change).
- * Only a full group is skipped off the screen: the group still filling takes each block that
- * closes where it was on the screen, and as a skippable group it would be drawn again and
- * skipped again at every redraw.
+ * Blocks `from` to `to` (the message appends to the same array, so `to` is what tells a change),
+ * and in the last group the open block after them. The open block is keyed by the place it
+ * takes once closed, so a Markdown block that closes keeps the elements drawn while it was
+ * written instead of being drawn anew. Only a full group is skipped off the screen: the group
+ * still filling takes each block that closes where it was on the screen, and as a skippable
+ * group it would be drawn again and skipped again at every redraw.
  */
-const Group = memo(function Group({ blocks, from, to, markdown }: { blocks: readonly string[]; from: number; to: number; markdown: boolean }) {
+const Group = memo(function Group({ blocks, from, to, markdown, open }: { blocks: readonly string[]; from: number; to: number; markdown: boolean; open: ReactNode }) {
   const own: ReactNode[] = [];
   for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} />);
-  if (to - from < GROUP_BLOCKS) return <div className={styles.filling}>{own}</div>;
+  if (open !== null) own.push(open);
+  if (open !== null) return <div className={styles.filling}>{own}</div>;
   return (
     <div className={styles.group} style={{ containIntrinsicSize: guessedHeight(blocks, from, to) }}>
       {own}
@@ -63,12 +66,16 @@ const Group = memo(function Group({ blocks, from, to, markdown }: { blocks: read
 });
 
 /**
- * The closed blocks under one element of their own, so a redraw of the open end does not
- * walk every block; `count` tells a change.
+ * The blocks in groups under one element of their own, so a redraw of the open end walks the
+ * groups but draws only the last; `count` tells a change of the closed ones.
  */
-const ClosedBlocks = memo(function ClosedBlocks({ blocks, count, markdown }: { blocks: readonly string[]; count: number; markdown: boolean }) {
+const Blocks = memo(function Blocks({ blocks, count, markdown, open }: { blocks: readonly string[]; count: number; markdown: boolean; open: ReactNode }) {
   const groups: ReactNode[] = [];
-  for (let from = 0; from < count; from += GROUP_BLOCKS) groups.push(<Group key={from} blocks={blocks} from={from} to={Math.min(count, from + GROUP_BLOCKS)} markdown={markdown} />);
+  const last = count - (count % GROUP_BLOCKS);
+  for (let from = 0; from <= last; from += GROUP_BLOCKS) {
+    const to = Math.min(count, from + GROUP_BLOCKS);
+    groups.push(<Group key={from} blocks={blocks} from={from} to={to} markdown={markdown} open={from === last ? open : null} />);
+  }
   return <div className={styles.closed}>{groups}</div>;
 });
 
@@ -109,11 +116,12 @@ function MessageText({ message, markdown = false }: { message: ChatMessage; mark
   const shape = useCallback(() => shapeOf(message, markdown), [message, markdown]);
   useSyncExternalStore(message.subscribe, shape, shape);
   const blocks = message.closedBlocks;
-  const open = message.openText;
+  const count = blocks.length;
+  const text = message.openText;
+  const open = markdown && !isPlainText(text) ? <Block key={count} text={text} markdown open /> : <PlainOpen key={count} message={message} />;
   return (
     <div className={styles.text} data-testid="msg-text">
-      {blocks.length > 0 && <ClosedBlocks blocks={blocks} count={blocks.length} markdown={markdown} />}
-      {markdown && !isPlainText(open) ? <MarkdownBlock source={open} open /> : <PlainOpen message={message} />}
+      <Blocks blocks={blocks} count={count} markdown={markdown} open={open} />
     </div>
   );
 }

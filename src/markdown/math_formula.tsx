@@ -21,6 +21,13 @@ function loadKatex(): Promise<Katex> {
   return loading;
 }
 
+/**
+ * Where the engine lays out MathML itself, a formula is handed to it as MathML alone: a tenth
+ * of the elements of the typesetter's own drawing, far cheaper to lay out and paint while an
+ * answer streams, and read by screen readers as math. Elsewhere the typesetter draws it.
+ */
+const output = typeof window !== 'undefined' && 'MathMLElement' in window ? 'mathml' : 'htmlAndMathml';
+
 /** Typeset formulas by their source: a streamed answer draws a block again when it closes, and answers repeat formulas. */
 const typesetKept = new Map<string, DocumentFragment | null>();
 const TYPESET_KEPT = 300;
@@ -37,7 +44,7 @@ function typeset(k: Katex, tex: string, display: boolean, el: HTMLElement): bool
   let made: DocumentFragment | null = null;
   try {
     // Built as elements (never as HTML text); no commands that reach outside the formula.
-    k.render(tex, el, { displayMode: display, throwOnError: true, trust: false, strict: 'ignore', maxSize: 20, maxExpand: 500, output: 'htmlAndMathml' });
+    k.render(tex, el, { displayMode: display, throwOnError: true, trust: false, strict: 'ignore', maxSize: 20, maxExpand: 500, output });
     made = document.createDocumentFragment();
     for (const n of el.childNodes) made.appendChild(n.cloneNode(true));
   } catch {
