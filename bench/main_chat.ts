@@ -3,7 +3,8 @@
 // 20,000 deep-thinking objects, (a3) a 100,000-character Markdown answer in the same 20,000
 // pieces; (c) the same stream read by bare readers (on the page's thread, and in a worker);
 // (b) a conversation of 1,000 records opened on the tab, (b2) the same with Markdown answers.
-// (a), (a3) and (c) run side by side for BENCH_ROUNDS rounds (default 4) and their medians are
+// (c) also draws the worker's text on a bare page as the chat does, for the engine's own cost
+// of drawing. (a), (a3) and (c) run side by side for BENCH_ROUNDS rounds (default 4) and their medians are
 // printed. Prints figures; it passes or fails nothing.
 //
 // Run with `npm run bench` (builds the app first).
@@ -97,9 +98,14 @@ async function streamCase(env: BenchEnv, page: Page, label: string, path: string
 
 /**
  * The plain stream read by a bare reader on an empty page of the same origin: on the page's
- * thread, or in a worker that hands its text on every 50 ms while the page only appends it.
+ * thread (`main`), or in a worker that hands its text on every 50 ms while the page only
+ * appends it (`worker`), or the same worker while the page draws the text as the chat does,
+ * at most 10 times a second in an animation frame, into a text node at the bottom of a
+ * scroller kept at the bottom, closing a block at a line break after 1,024 characters (`draw`):
+ * what drawing the answer costs the engine, with no app around it.
  */
-async function bareCase(env: BenchEnv, page: Page, token: string, inWorker: boolean): Promise<number> {
+async function bareCase(env: BenchEnv, page: Page, token: string, mode: 'main' | 'worker' | 'draw'): Promise<number> {
+  const inWorker = mode !== 'main';
   const { svc, url, browser } = env;
   const bare = await page.context().newPage();
   await bare.goto(url + '__bare');
@@ -111,7 +117,7 @@ async function bareCase(env: BenchEnv, page: Page, token: string, inWorker: bool
     return t;
   });
   const window_ = await bare.evaluate(
-    async ({ t, inWorker }) => {
+    async ({ t, inWorker, mode }) => {
       const address = new URL('quvarix/app/model/quizAsyncPrototype', location.href).href;
       if (!inWorker) {
         const form = new FormData();
@@ -141,6 +147,46 @@ async function bareCase(env: BenchEnv, page: Page, token: string, inWorker: bool
         for (;;) { const { done, value } = await reader.read(); if (done) break; held += dec.decode(value, { stream: true }); if (!timer) timer = setTimeout(hand, 50); }
         clearTimeout(timer); hand(); postMessage(null);
       };`;
+      // The drawing: a scroller of the chat's size and font, with earlier text above the answer.
+      let draw = (_text: string) => {};
+      if (mode === 'draw') {
+        const list = document.createElement('div');
+        list.style.cssText = 'height:532px;overflow-y:auto;font:15px/1.5 sans-serif;white-space:pre-wrap;overflow-wrap:anywhere;padding:0 24px';
+        const closed = document.createElement('div');
+        closed.textContent = '以前的消息。'.repeat(300);
+        const open = document.createElement('div');
+        const node = document.createTextNode('');
+        open.append(node);
+        list.append(closed, open);
+        document.body.append(list);
+        let pending = '';
+        let waiting = false;
+        let drawn = -Infinity;
+        const frame = () => {
+          waiting = false;
+          drawn = performance.now();
+          node.appendData(pending);
+          pending = '';
+          if (node.length > 1024) {
+            const nl = node.data.lastIndexOf('\n');
+            if (nl > 0) {
+              const block = document.createElement('div');
+              block.textContent = node.data.slice(0, nl + 1);
+              closed.append(block);
+              node.deleteData(0, nl + 1);
+            }
+          }
+          list.scrollTop = list.scrollHeight;
+        };
+        draw = (text) => {
+          pending += text;
+          if (waiting) return;
+          waiting = true;
+          const wait = drawn + 100 - performance.now();
+          if (wait > 0) setTimeout(() => requestAnimationFrame(frame), wait);
+          else requestAnimationFrame(frame);
+        };
+      }
       const w = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
       return new Promise<{ first: number; last: number }>((resolve) => {
         let text = '';
@@ -154,13 +200,14 @@ async function bareCase(env: BenchEnv, page: Page, token: string, inWorker: bool
             return;
           }
           text += e.data;
+          draw(e.data);
           last = performance.now();
           if (Number.isNaN(first)) first = last;
         };
         w.postMessage({ address, t });
       });
     },
-    { t: token, inWorker },
+    { t: token, inWorker, mode },
   );
   const bareTrace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const bareIv = busyIntervals(Array.isArray(bareTrace) ? bareTrace : bareTrace.traceEvents, 'bare-sync', bareSync);
@@ -218,23 +265,27 @@ runBench({ gapMs: GAP_MS }, async (env) => {
   const marked: StreamFigures[] = [];
   const floorMain: number[] = [];
   const floorWorker: number[] = [];
+  const floorDraw: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     console.log('-- round %d of %d', r + 1, ROUNDS);
     plain.push(await streamCase(env, page, '(a) streamed answer', 'model/quizAsyncPrototype', pieces()));
     marked.push(await streamCase(env, page, '(a3) streamed Markdown answer', 'model/quizAsyncPrototype', markdownPieces()));
-    floorMain.push(await bareCase(env, page, token, false));
-    floorWorker.push(await bareCase(env, page, token, true));
-    console.log('(c) bare readers: on the page\'s thread %s %%, in a worker %s %%', pct(floorMain[r]), pct(floorWorker[r]));
+    floorMain.push(await bareCase(env, page, token, 'main'));
+    floorWorker.push(await bareCase(env, page, token, 'worker'));
+    floorDraw.push(await bareCase(env, page, token, 'draw'));
+    console.log('(c) bare readers: on the page\'s thread %s %%, in a worker %s %%, in a worker with the bare drawing %s %%', pct(floorMain[r]), pct(floorWorker[r]), pct(floorDraw[r]));
   }
   const chunks = await markdownChunks(page);
   const plainShare = median(plain.map((f) => f.share));
   const mdShare = median(marked.map((f) => f.share));
   const mainFloor = median(floorMain);
   const workerFloor = median(floorWorker);
+  const drawFloor = median(floorDraw);
   console.log('== side by side, medians of %d rounds (main-thread busy share)', ROUNDS);
   console.log('    (c) bare reader on the page\'s thread   %s %%', pct(mainFloor));
   console.log('    (c) bare reader in a worker (50 ms)   %s %%   (the worker floor)', pct(workerFloor));
-  console.log('    (a) plain stream                      %s %%   %sx the worker floor (aim <= 2.5x); %sx the page-thread reader', pct(plainShare), (plainShare / workerFloor).toFixed(2), (plainShare / mainFloor).toFixed(2));
+  console.log('    (c) the worker with the bare drawing  %s %%   %sx the worker floor (the engine\'s own cost of drawing)', pct(drawFloor), (drawFloor / workerFloor).toFixed(2));
+  console.log('    (a) plain stream                      %s %%   %sx the worker floor (aim <= 2.5x); %sx the page-thread reader; %sx the bare drawing', pct(plainShare), (plainShare / workerFloor).toFixed(2), (plainShare / mainFloor).toFixed(2), (plainShare / drawFloor).toFixed(2));
   console.log('    (a3) Markdown stream                  %s %%   %sx the plain stream (aim <= 1.2x); %sx the worker floor (aim <= 3x)', pct(mdShare), (mdShare / plainShare).toFixed(2), (mdShare / workerFloor).toFixed(2));
   console.log('    (a3) cost per piece, end/start        %sx   (aim <= 1.5x)', median(marked.map((f) => f.costEnd / f.costStart)).toFixed(2));
   console.log('    (a3) longest task                     %s ms   (long tasks seen: %d; aim: none over 50 ms)', f1(Math.max(...marked.map((f) => f.longest))), marked.reduce((n, f) => n + f.longTasks, 0));

@@ -102,6 +102,23 @@ describe('a streamed Markdown answer', () => {
     expect(within(el).getAllByRole('row')).toHaveLength(3);
   });
 
+  it('a block that closes keeps the elements drawn while it was written, also across full groups', () => {
+    const m = ChatMessage.received('', kindAnswer);
+    const el = bubble(m);
+    // Forty one-line paragraphs, more than one group of closed blocks: each is drawn while open,
+    // and closes when the next one's line has come.
+    let open: HTMLElement | null = null;
+    for (let i = 0; i < 40; i++) {
+      stream(m, `第 **${i}** 段。\n\n`, 100);
+      expect(m.closedBlocks).toHaveLength(i);
+      if (open) {
+        expect(open.isConnected).toBe(true);
+        expect(open.closest('p')!.textContent).toBe(`第 ${i - 1} 段。`);
+      }
+      open = within(el).getByText(String(i), { selector: 'strong' });
+    }
+  });
+
   it('ends drawn as the whole text drawn at once', () => {
     const m = ChatMessage.received('', kindAnswer);
     const el = bubble(m);

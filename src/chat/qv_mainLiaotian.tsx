@@ -32,7 +32,7 @@ const Block = memo(function Block({ text, markdown, open = false }: { text: stri
 });
 
 /** Closed blocks are drawn in groups of this many; a group off the screen is not laid out or painted. */
-const GROUP_BLOCKS = 8;
+const GROUP_BLOCKS = 32;
 
 /** Height a group is taken to have until it has been drawn once (then its drawn height is kept). */
 function guessedHeight(blocks: readonly string[], from: number, to: number): string {
