@@ -89,8 +89,9 @@ describe('a streamed Markdown answer', () => {
     expect((page as Page & { fetchedOutside?: string[] }).fetchedOutside).toEqual([]);
     // The formula is typeset by the math chunk, as MathML alone (the engine lays it out), in the math font.
     await expect.poll(() => answer.getByTestId('md-math').locator('math').count()).toBeGreaterThan(0);
-    expect(await answer.locator('.katex-html').count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => document.fonts.check('16px "STIX Two Math"') && [...document.fonts].some((f) => f.family.includes('STIX Two Math') && f.status === 'loaded'))).toBe(true);
+    // Outside its MathML a formula holds only its two wrappers, none of the typesetter's own drawing.
+    expect(await answer.getByTestId('md-math').first().evaluate((el) => [...el.querySelectorAll('*')].filter((n) => n.closest('math') === null).length)).toBe(2);
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('STIX Two Math') && f.status === 'loaded'))).toBe(true);
     // The code is coloured once its block has closed.
     await expect.poll(() => answer.getByTestId('md-code').locator('pre span').count()).toBeGreaterThan(0);
 

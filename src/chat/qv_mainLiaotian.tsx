@@ -49,15 +49,17 @@ function guessedHeight(blocks: readonly string[], from: number, to: number): str
  * Blocks `from` to `to` (the message appends to the same array, so `to` is what tells a change),
  * and in the last group the open block after them. The open block is keyed by the place it
  * takes once closed, so a Markdown block that closes keeps the elements drawn while it was
- * written instead of being drawn anew. Only a full group is skipped off the screen: the group
- * still filling takes each block that closes where it was on the screen, and as a skippable
- * group it would be drawn again and skipped again at every redraw.
+ * written instead of being drawn anew. Only a full group is skipped off the screen: the last
+ * group, which holds the open block, takes each block that closes where it was on the screen,
+ * and as a skippable group it would be drawn again and skipped again at every redraw.
  */
 const Group = memo(function Group({ blocks, from, to, markdown, open }: { blocks: readonly string[]; from: number; to: number; markdown: boolean; open: ReactNode }) {
   const own: ReactNode[] = [];
   for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} />);
-  if (open !== null) own.push(open);
-  if (open !== null) return <div className={styles.filling}>{own}</div>;
+  if (open !== null) {
+    own.push(open);
+    return <div className={styles.filling}>{own}</div>;
+  }
   return (
     <div className={styles.group} style={{ containIntrinsicSize: guessedHeight(blocks, from, to) }}>
       {own}

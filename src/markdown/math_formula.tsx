@@ -28,7 +28,7 @@ function loadKatex(): Promise<Katex> {
  */
 const output = typeof window !== 'undefined' && 'MathMLElement' in window ? 'mathml' : 'htmlAndMathml';
 
-/** Typeset formulas by their source: a streamed answer draws a block again when it closes, and answers repeat formulas. */
+/** Typeset formulas by their source: a row drawn again after scrolling draws its formulas again, and answers repeat formulas. */
 const typesetKept = new Map<string, DocumentFragment | null>();
 const TYPESET_KEPT = 300;
 
