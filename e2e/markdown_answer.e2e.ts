@@ -112,6 +112,40 @@ describe('a streamed Markdown answer', () => {
     await shot(page, `answer-top-${language === '1' ? 'zh' : 'en'}-${width}`);
   });
 
+  it('a focused control in the answer shows its whole ring, not cut off by the boxes around it', async () => {
+    const page = await ask(390, '1');
+    const answer = page.getByTestId('msg-0');
+    await answer.getByText('以上仅供参考。').waitFor();
+    await expect.poll(() => answer.getByTestId('md-code').locator('pre span').count()).toBeGreaterThan(0);
+    // Focus that follows a key press shows its ring.
+    await page.keyboard.press('Shift');
+    const cut = await answer.evaluate((row) => {
+      const found: string[] = [];
+      for (const el of row.querySelectorAll<HTMLElement>('[data-testid=msg-text] :is(pre, [data-testid=md-table], button, a)')) {
+        el.focus();
+        const style = getComputedStyle(el);
+        const name = `${el.tagName.toLowerCase()} ${el.textContent?.slice(0, 12)}`;
+        if (!el.matches(':focus-visible') || style.outlineStyle === 'none') {
+          found.push(`${name}: no ring`);
+          continue;
+        }
+        // How far the ring reaches outside the element's box.
+        const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+        const r = el.getBoundingClientRect();
+        for (let box = el.parentElement; box && box !== row; box = box.parentElement) {
+          const b = getComputedStyle(box);
+          const clips = /paint|content|strict/.test(b.contain) || b.contentVisibility === 'auto' || b.overflowX !== 'visible' || b.overflowY !== 'visible';
+          if (!clips) continue;
+          const c = box.getBoundingClientRect();
+          const side = r.left - reach < c.left - 0.5 ? 'left' : r.right + reach > c.right + 0.5 ? 'right' : r.top - reach < c.top - 0.5 ? 'top' : r.bottom + reach > c.bottom + 0.5 ? 'bottom' : '';
+          if (side) found.push(`${name}: cut on the ${side} by ${box.tagName.toLowerCase()}`);
+        }
+      }
+      return found;
+    });
+    expect(cut).toEqual([]);
+  });
+
   it('the copy control copies the code alone; a long press still copies the whole source', async () => {
     const { context, page } = await askIn(390, '1');
     const answer = page.getByTestId('msg-0');
