@@ -34,6 +34,8 @@ const ANSWER = [
   '',
   '<img src="https://tracker.example/pixel.png"> ![跟踪](https://tracker.example/p.png)',
   '',
+  '[从头读](https://docs.example/start) 也行。',
+  '',
   '> 以上仅供参考。',
 ].join('\n');
 
