@@ -25,10 +25,10 @@ async function inject(page: Page): Promise<void> {
   if (!present) await page.evaluate(axe.source);
 }
 
-/** Runs axe on the page (or the part under `within`) and answers the findings not accepted. */
 /** The account pages' design colours (the accent blue and red on their light cells), taken as they are. */
 export const ACCOUNT_COLOURS: FixedColours = { colours: ['#ffffff', '#0966ff', '#e02020'] };
 
+/** Runs axe on the page (or the part under `within`) and answers the findings not accepted. */
 export async function axeFindings(page: Page, fixed: FixedColours = {}, within?: string): Promise<AxeFinding[]> {
   await inject(page);
   // Colours are measured as drawn: a dialog still fading in would read as faint text.
