@@ -144,6 +144,57 @@ describe('webkit', { timeout: 180_000 }, () => {
     expect(kept).not.toContain('片199');
   });
 
+  it('a streamed Markdown answer is formatted: formula as MathML, coloured code, a wide table inside the screen', async () => {
+    const answer = [
+      '## Steps',
+      '',
+      'Read **this**, with $E = mc^2$ and [the guide](https://docs.example/guide), not [that](javascript:alert(1)).',
+      '',
+      '| name | version | what | licence | size | maintainer | note |',
+      '|---|--:|:-:|---|---|---|---|',
+      '| react | 19 | screens | MIT | 300 KB | Meta | a rather long cell of text here |',
+      '',
+      '```python',
+      'def greet(name):',
+      '    return f"hello, {name}, this line is long enough to scroll sideways in the bubble"',
+      '```',
+      '',
+      '<img src="https://tracker.example/pixel.png"> ![pixel](https://tracker.example/p.png)',
+      '',
+      '> The end.',
+    ].join('\n');
+    svc.addScript({ path: PLAIN, pieces: Array.from({ length: Math.ceil(answer.length / 7) }, (_, i) => answer.slice(i * 7, i * 7 + 7)) });
+    await ask('Markdown?');
+    await until('the whole answer', async () => (await newestText()).includes('The end.'));
+    const at = '[data-testid="msg-0"]';
+    await until('the code coloured', () => page.eval<boolean>(`return document.querySelectorAll('${at} [data-testid="md-code"] pre span').length > 0`));
+    await until('the math font', () => page.eval<boolean>(`return [...document.fonts].some((f) => f.family.includes('STIX Two Math') && f.status === 'loaded')`));
+    const seen = await page.eval<Record<string, unknown>>(`
+      const a = document.querySelector('${at}');
+      const math = a.querySelector('[data-testid="md-math"] math');
+      const table = a.querySelector('[data-testid="md-table"]');
+      return {
+        heading: a.querySelector('h2')?.textContent,
+        headers: [...a.querySelectorAll('th')].map((th) => th.textContent),
+        links: [...a.querySelectorAll('a')].map((l) => l.getAttribute('href')),
+        mathWidth: math ? Math.round(math.getBoundingClientRect().width) : 0,
+        outsideMath: [...a.querySelector('[data-testid="md-math"]').querySelectorAll('*')].filter((n) => n.closest('math') === null).length,
+        pictures: a.querySelectorAll('img').length,
+        rawHtml: a.textContent.includes('<img src="https://tracker.example/pixel.png">'),
+        fetched: performance.getEntriesByType('resource').filter((e) => e.name.includes('tracker.example')).length,
+        tableScrolls: table.scrollWidth > table.clientWidth,
+        pageWidth: document.documentElement.scrollWidth <= innerWidth,
+      };`);
+    expect(seen).toMatchObject({ heading: 'Steps', headers: ['name', 'version', 'what', 'licence', 'size', 'maintainer', 'note'], pictures: 0, rawHtml: true, fetched: 0, tableScrolls: true, pageWidth: true });
+    // This engine lays out MathML itself, so the formula is MathML alone, and drawn.
+    expect(seen.outsideMath).toBe(2);
+    expect(seen.mathWidth).toBeGreaterThan(20);
+    // The refused link is text; the addresses in the raw HTML and of the picture are links, never fetched.
+    expect(seen.links).toEqual(['https://docs.example/guide', 'https://tracker.example/pixel.png', 'https://tracker.example/p.png']);
+    await page.tap({ role: 'button', name: 'Copy code', within: newest });
+    await page.waitFor({ text: en.qvMain108 });
+  });
+
   it('a deep-thinking answer after the switch is turned on', async () => {
     await page.tap({ testId: 'qv-more' });
     await page.tap({ role: 'menuitem', name: en.qvMain42 });
