@@ -32,7 +32,8 @@ describe(`${platform}: native HTTP`, () => {
     for (const path of ['model/quizAsyncPrototype', 'model/standardChat']) e.script({ path, pieces: ['原生 ', '壳里的回答'] });
     await page.getByRole('textbox').fill('你好');
     await page.getByTestId('qv-send').tap();
-    await page.getByText('原生 壳里的回答').waitFor();
+    // The answer in its bubble (the announcer says it too, once it ends).
+    await page.getByTestId('msg-0').getByText('原生 壳里的回答').waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('__double.preferences')).then((p) => JSON.parse(p ?? '{}').isChat)).toBe('0');
     await page.getByRole('navigation').getByRole('tablist').getByRole('tab', { name: '我的' }).tap();
     await expect.poll(() => e.wire.length).toBeGreaterThan(before);
