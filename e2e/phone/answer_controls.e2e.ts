@@ -20,7 +20,7 @@ describe(`${platform}: a formatted answer's links and copy controls`, () => {
     await page.getByTestId('qv-send').tap();
     const answer = page.getByTestId('msg-0');
     await answer.getByText('完。').waitFor();
-    const pages = page.context().pages().length;
+    const pages = context.pages().length;
 
     await answer.getByRole('link', { name: '文档' }).tap();
     await expect.poll(async () => (await callsOf(page, 'Browser', 'open')).length).toBe(1);
@@ -28,7 +28,7 @@ describe(`${platform}: a formatted answer's links and copy controls`, () => {
     // The web view stays on the app: no navigation, no window of its own.
     expect(await page.evaluate(() => window.__varelo!.stack())).toEqual(['/main']);
     expect(new URL(page.url()).origin).toBe(new URL(e.url).origin);
-    expect(page.context().pages().length).toBe(pages);
+    expect(context.pages().length).toBe(pages);
     // The refused address is only text.
     expect(await answer.getByRole('link', { name: '这个' }).count()).toBe(0);
 
