@@ -129,3 +129,38 @@ describe('a streamed Markdown answer', () => {
     expect(roles(el)).toEqual(roles(whole.querySelector('[data-testid=msg-text]')!));
   });
 });
+
+describe('code is coloured once its fence has closed', () => {
+  // The grammar is there, so code left plain below is left plain on purpose, not for want of it.
+  beforeAll(async () => {
+    await (await import('../markdown/highlight')).highlightCode('python', 'x = 1');
+  });
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+  const pre = (el: HTMLElement) => within(el).getByTestId('md-code').querySelector('pre')!;
+
+  it.each([
+    ['an answer that ends with its closing fence', '说明：\n\n```python\nprint(1)\n```', true, 'print(1)'],
+    ['the same inside a quote', '> ```python\n> print(1)\n> ```', true, 'print(1)'],
+    ['a fence still open', '说明：\n\n```python\nprint(1)\n', false, 'print(1)'],
+    ['a closing fence half written', '说明：\n\n```python\nprint(1)\n``', false, 'print(1)\n``'],
+  ])('%s', async (_name, text, coloured, code) => {
+    // Its last block stays the open one, in a loaded record as after its stream.
+    const el = bubble(ChatMessage.received(text, kindAnswer));
+    if (coloured) await vi.waitFor(() => expect(pre(el).querySelector('span')).not.toBeNull());
+    else await settle();
+    expect(pre(el).querySelector('span') !== null).toBe(coloured);
+    expect(pre(el).textContent).toBe(code);
+  });
+
+  it('a fence that opens again shows its new code, never the colours of the code it had', async () => {
+    const m = ChatMessage.received('```python\nprint(1)\n```', kindAnswer);
+    const el = bubble(m);
+    await vi.waitFor(() => expect(pre(el).querySelector('span')).not.toBeNull());
+    // A closing line that goes on is no closing line: the fence is open again, and then closes later.
+    stream(m, 'js\nprint(2)\n```', 100);
+    expect(pre(el).textContent).toBe('print(1)\n```js\nprint(2)');
+    await settle();
+    expect(pre(el).textContent).toBe('print(1)\n```js\nprint(2)');
+    expect(pre(el).querySelector('span')).not.toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createElement, Fragment, useEffect, useState, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { AppClipboard } from '../platform/clipboard';
 import { EasyLoading } from '../platform/loading';
@@ -7,7 +7,7 @@ import styles from './markdown.module.css';
 
 // A fenced code block: its language above it with a copy control, the code in a monospace block
 // that scrolls sideways inside the bubble. Colours come from the highlighter's chunk once the
-// block has closed; until then, and for a language it does not know, the code is plain.
+// fence has closed; until then, and for a language it does not know, the code is plain.
 
 type Highlight = typeof import('./highlight');
 let highlighter: Promise<Highlight> | null = null;
@@ -39,25 +39,32 @@ async function copyCode(code: string): Promise<void> {
 }
 
 export function CodeBlock({ lang, code, highlight }: { lang: string; code: string; highlight: boolean }) {
-  const [nodes, setNodes] = useState<ReactNode[] | undefined>(() => colourOf(lang, code));
+  // The colours are kept with the code they are of: a block still being written can change its
+  // code after it was coloured, and must not show the old code's colours meanwhile.
+  const key = lang + '\0' + code;
+  const [made, setMade] = useState<{ key: string; nodes: ReactNode[] } | undefined>(() => {
+    const nodes = colourOf(lang, code);
+    return nodes && { key, nodes };
+  });
   useEffect(() => {
     if (!highlight || lang === '') return;
     const known = colourOf(lang, code);
     if (known) {
-      setNodes(known);
+      setMade({ key, nodes: known });
       return;
     }
     let live = true;
     colour(lang, code).then(
       (n) => {
-        if (live && n) setNodes(n);
+        if (live && n) setMade({ key, nodes: n });
       },
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [lang, code, highlight]);
+  }, [key, lang, code, highlight]);
+  const nodes = highlight && made?.key === key ? made.nodes : undefined;
   return (
     <div className={styles.codeBlock} data-testid="md-code">
       <div className={styles.codeHead}>
@@ -81,7 +88,8 @@ export function CodeBlock({ lang, code, highlight }: { lang: string; code: strin
         </button>
       </div>
       <pre className={styles.pre} tabIndex={0}>
-        <code>{nodes && highlight ? nodes : code}</code>
+        {/* The colours' elements are handed over as arguments, so they need no keys. */}
+        <code>{nodes ? createElement(Fragment, null, ...nodes) : code}</code>
       </pre>
     </div>
   );

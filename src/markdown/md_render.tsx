@@ -110,6 +110,18 @@ function picture(t: Token): ReactNode {
   return el('span', { className: styles.picture }, [alt, alt === '' ? '' : ' ', address]);
 }
 
+/**
+ * True when a fence has its closing line, so its code can no longer change. A fence left open
+ * runs to the end of its block: one line more than its content, where a closed one has two.
+ */
+function fenceClosed(t: Token): boolean {
+  if (t.type !== 'fence' || !t.map) return false;
+  const code = t.content;
+  let lines = code === '' || code.endsWith('\n') ? 0 : 1;
+  for (let at = code.indexOf('\n'); at >= 0; at = code.indexOf('\n', at + 1)) lines++;
+  return lines === t.map[1] - t.map[0] - 2;
+}
+
 function leaf(t: Token, open: boolean): ReactNode | undefined {
   switch (t.type) {
     case 'text':
@@ -124,7 +136,7 @@ function leaf(t: Token, open: boolean): ReactNode | undefined {
     case 'fence':
     case 'code_block': {
       const lang = t.type === 'fence' ? (t.info.trim().split(/\s+/)[0] ?? '') : '';
-      return createElement(CodeBlock, { lang, code: t.content.replace(/\n$/, ''), highlight: !open });
+      return createElement(CodeBlock, { lang, code: t.content.replace(/\n$/, ''), highlight: !open || fenceClosed(t) });
     }
     case 'hr':
       return el('hr', { className: styles.rule }, []);
@@ -150,7 +162,8 @@ function deepest(tokens: readonly Token[]): number {
 
 /**
  * The elements of one Markdown block. `open` is the block still being written: its code is
- * not coloured yet (it is coloured once, when the block has closed).
+ * coloured only once its fence has closed (a text that ends with its closing fence stays the
+ * open block after its stream has ended, and in a loaded record).
  */
 export function renderMarkdown(source: string, open = false): ReactNode {
   const tokens = parseMarkdown(source);
