@@ -94,7 +94,7 @@ describe('a streamed Markdown answer', () => {
     // Outside its MathML a formula holds only its two wrappers, none of the typesetter's own drawing.
     expect(await answer.getByTestId('md-math').first().evaluate((el) => [...el.querySelectorAll('*')].filter((n) => n.closest('math') === null).length)).toBe(2);
     await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('STIX Two Math') && f.status === 'loaded'))).toBe(true);
-    // The code is coloured once its fence has closed.
+    // The code is coloured once its block has closed.
     await expect.poll(() => answer.getByTestId('md-code').locator('pre span').count()).toBeGreaterThan(0);
 
     // Wide parts scroll inside the bubble; the page never widens.

@@ -367,6 +367,35 @@ describe('ChatExchange: send checks and Stop', () => {
   });
 });
 
+describe('ChatExchange: the answer stops growing when its stream ends', () => {
+  const answerOf = (ex: ChatExchange) => ex.chatMessages.find((m) => m.kind === kindAnswer || m.kind === kindDeepAnswer);
+  it.each([
+    ['it ends', { pieces: ['前', '后'] }],
+    ['it breaks off', { pieces: ['前', '后'], cutAfter: 1 }],
+  ])('when %s', async (_name, sc) => {
+    await script(PLAIN, sc);
+    const ex = make();
+    ex.handleSubmitted('q', std);
+    await idle(ex);
+    expect(answerOf(ex)?.isGrowing).toBe(false);
+  });
+
+  it('when Stop is pressed, and the bubble is told', async () => {
+    await script(PLAIN, { pieces: ['前', '后'], hangAfter: 1 });
+    const ex = make();
+    ex.handleSubmitted('q', std);
+    await vi.waitFor(() => expect(answerOf(ex)?.messageText).toBe('前'));
+    const answer = answerOf(ex)!;
+    expect(answer.isGrowing).toBe(true);
+    let told = 0;
+    answer.subscribe(() => told++);
+    ex.stop();
+    expect(answer.isGrowing).toBe(false);
+    await vi.waitFor(() => expect(told).toBe(1));
+    expect(answer.messageText).toBe('前');
+  });
+});
+
 describe('ChatExchange: pages and redraws', () => {
   it('a private model on the model chat page: its paths and fields, no busy setting', async () => {
     const ex = make({}, modelChatConfig);

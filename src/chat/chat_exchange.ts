@@ -363,7 +363,7 @@ export class ChatExchange {
     ex.receivedText += received;
     const piece = ex.cleaner ? ex.cleaner.push(received) : received;
     if (ex.answer === null) {
-      ex.answer = ChatMessage.received(piece, kind);
+      ex.answer = ChatMessage.growing(piece, kind);
       this.insert(ex.answer, ex);
     } else if (piece !== '') {
       ex.answer.append(piece);
@@ -372,11 +372,12 @@ export class ChatExchange {
     }
   }
 
-  /** Shows what the cleaner still held back, once the answer has come whole or been cut off. */
+  /** Shows what the cleaner still held back, once the answer has come whole or been cut off; no more comes. */
   private endAnswer(ex: Exchange, complete: boolean): void {
     const rest = ex.cleaner?.end(complete) ?? '';
-    if (ex.answer === null || rest === '') return;
+    if (ex.answer === null) return;
     ex.answer.append(rest);
+    ex.answer.end();
     this.dirtyMessages.add(ex.answer);
     this.scheduleFlush();
   }

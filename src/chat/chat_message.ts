@@ -29,6 +29,7 @@ export class ChatMessage {
   private fullText: string | undefined = '';
   private length = 0;
   private _version = 0;
+  private _growing = false;
   private listeners = new Set<() => void>();
 
   constructor(messageText: string, isUser: boolean, isPending: boolean, kind: number) {
@@ -44,6 +45,13 @@ export class ChatMessage {
 
   static received(text: string, kind: typeof kindAnswer | typeof kindThinking | typeof kindDeepAnswer): ChatMessage {
     return new ChatMessage(text, false, false, kind);
+  }
+
+  /** A received text that is still coming: pieces are appended until `end`. */
+  static growing(text: string, kind: typeof kindAnswer | typeof kindDeepAnswer): ChatMessage {
+    const m = new ChatMessage(text, false, false, kind);
+    m._growing = true;
+    return m;
   }
 
   static pending(): ChatMessage {
@@ -77,6 +85,18 @@ export class ChatMessage {
   append(piece: string): void {
     if (piece === '') return;
     this.write(piece);
+    this._version++;
+  }
+
+  /** More pieces may still come: the open block is drawn as still being written. */
+  get isGrowing(): boolean {
+    return this._growing;
+  }
+
+  /** No more pieces come (the answer ended, broke off or was stopped); the bubble is told at the next notify. */
+  end(): void {
+    if (!this._growing) return;
+    this._growing = false;
     this._version++;
   }
 

@@ -29,6 +29,14 @@ function bubble(m: ChatMessage) {
   return screen.getByTestId('msg-text');
 }
 
+/** A message grown from `text` piece by piece, ended or still growing. */
+function streamed(text: string, ended: boolean): ChatMessage {
+  const m = ChatMessage.growing('', kindAnswer);
+  for (let i = 0; i < text.length; i += 3) m.append(text.slice(i, i + 3));
+  if (ended) m.end();
+  return m;
+}
+
 function stream(m: ChatMessage, text: string, step: number, each?: () => void) {
   for (let i = 0; i < text.length; i += step) {
     act(() => {
@@ -73,7 +81,7 @@ describe('a streamed Markdown answer', () => {
   const answer = ['# 标题', '', '说明文字，**重点**。', '', '```python', 'def f(x):', '    return x * 2', '```', '', '| 列 | 值 |', '|---|---|', '| a | 1 |', '', '结尾。'].join('\n');
 
   it('parses each closed block once and only the open block again', () => {
-    const m = ChatMessage.received('', kindAnswer);
+    const m = ChatMessage.growing('', kindAnswer);
     bubble(m);
     stream(m, answer, 3);
     const closed = m.closedBlocks;
@@ -86,7 +94,7 @@ describe('a streamed Markdown answer', () => {
   });
 
   it('an open code fence shows as a code block from its first line', () => {
-    const m = ChatMessage.received('', kindAnswer);
+    const m = ChatMessage.growing('', kindAnswer);
     const el = bubble(m);
     stream(m, '看代码：\n\n```js\n', 100);
     expect(within(el).getByTestId('md-code').textContent).toContain('js');
@@ -95,7 +103,7 @@ describe('a streamed Markdown answer', () => {
   });
 
   it('a table row being written never turns the table back into text', () => {
-    const m = ChatMessage.received('', kindAnswer);
+    const m = ChatMessage.growing('', kindAnswer);
     const el = bubble(m);
     stream(m, '| 列 | 值 |\n|---|---|\n', 100);
     stream(m, '| a | 1 |\n| b | 2 |\n', 1, () => expect(within(el).getByRole('table')).toBeTruthy());
@@ -103,7 +111,7 @@ describe('a streamed Markdown answer', () => {
   });
 
   it('a block that closes keeps the elements drawn while it was written, also across full groups', () => {
-    const m = ChatMessage.received('', kindAnswer);
+    const m = ChatMessage.growing('', kindAnswer);
     const el = bubble(m);
     // Forty one-line paragraphs, more than one group of closed blocks: each is drawn while open,
     // and closes when the next one's line has come.
@@ -120,9 +128,13 @@ describe('a streamed Markdown answer', () => {
   });
 
   it('ends drawn as the whole text drawn at once', () => {
-    const m = ChatMessage.received('', kindAnswer);
+    const m = ChatMessage.growing('', kindAnswer);
     const el = bubble(m);
     stream(m, answer, 7);
+    act(() => {
+      m.end();
+      m.notify();
+    });
     expect(m.messageText).toBe(answer);
     const whole = render(<ChatMessageBubble message={ChatMessage.received(answer, kindAnswer)} />).container;
     const roles = (root: Element) => ['heading', 'table', 'cell', 'button'].map((r) => within(root as HTMLElement).queryAllByRole(r).map((e) => e.textContent));
@@ -130,37 +142,69 @@ describe('a streamed Markdown answer', () => {
   });
 });
 
-describe('code is coloured once its fence has closed', () => {
+describe('the last block of a text that has stopped growing', () => {
   // The grammar is there, so code left plain below is left plain on purpose, not for want of it.
   beforeAll(async () => {
     await (await import('../markdown/highlight')).highlightCode('python', 'x = 1');
   });
-  const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-  const pre = (el: HTMLElement) => within(el).getByTestId('md-code').querySelector('pre')!;
+  const code = (el: HTMLElement) => within(el).getByTestId('md-code').querySelector('pre')!;
+  const text = '说明：\n\n```python\nprint(1)\n```';
 
   it.each([
-    ['an answer that ends with its closing fence', '说明：\n\n```python\nprint(1)\n```', true, 'print(1)'],
-    ['the same inside a quote', '> ```python\n> print(1)\n> ```', true, 'print(1)'],
-    ['a fence still open', '说明：\n\n```python\nprint(1)\n', false, 'print(1)'],
-    ['a closing fence half written', '说明：\n\n```python\nprint(1)\n``', false, 'print(1)\n``'],
-  ])('%s', async (_name, text, coloured, code) => {
-    // Its last block stays the open one, in a loaded record as after its stream.
-    const el = bubble(ChatMessage.received(text, kindAnswer));
-    if (coloured) await vi.waitFor(() => expect(pre(el).querySelector('span')).not.toBeNull());
-    else await settle();
-    expect(pre(el).querySelector('span') !== null).toBe(coloured);
-    expect(pre(el).textContent).toBe(code);
+    ['a loaded answer that ends with its closing fence', () => ChatMessage.received(text, kindAnswer), true],
+    ['a streamed one, once it has ended', () => streamed(text, true), true],
+    ['a streamed one still growing', () => streamed(text, false), false],
+  ])('%s: the code is coloured when it is done', async (_name, make, coloured) => {
+    const el = bubble(make());
+    if (coloured) await vi.waitFor(() => expect(code(el).querySelector('span')).not.toBeNull());
+    else await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(code(el).querySelector('span') !== null).toBe(coloured);
+    expect(code(el).textContent).toBe('print(1)');
   });
 
-  it('a fence that opens again shows its new code, never the colours of the code it had', async () => {
-    const m = ChatMessage.received('```python\nprint(1)\n```', kindAnswer);
+  it.each([
+    ['a star', '乘法记作 a*', '乘法记作 a'],
+    ['a backslash', '路径是 C:\\', '路径是 C:'],
+  ])('%s it ends with shows once it has ended', (_name, text, growing) => {
+    const m = ChatMessage.growing('', kindAnswer);
     const el = bubble(m);
-    await vi.waitFor(() => expect(pre(el).querySelector('span')).not.toBeNull());
-    // A closing line that goes on is no closing line: the fence is open again, and then closes later.
-    stream(m, 'js\nprint(2)\n```', 100);
-    expect(pre(el).textContent).toBe('print(1)\n```js\nprint(2)');
-    await settle();
-    expect(pre(el).textContent).toBe('print(1)\n```js\nprint(2)');
-    expect(pre(el).querySelector('span')).not.toBeNull();
+    stream(m, text, 100);
+    expect(el.textContent).toBe(growing);
+    act(() => {
+      m.end();
+      m.notify();
+    });
+    expect(el.textContent).toBe(text);
+  });
+});
+
+describe('a half-written mark changes the drawing once, when it closes', () => {
+  it.each([
+    ['bold', '先看**要点**，再看。'],
+    ['bold between blanks', 'Read **this one**, then go.'],
+    ['bold with underscores', '先看 __要点__ ，再看。'],
+    ['bold italics', '先看***要点***，再看。'],
+    ['italics', '先看*次要*，再看。'],
+    ['code', '先看 `npm ci`，再看。'],
+    ['a link', '先看[文档](https://docs.example/guide)，再看。'],
+  ])('%s', (_name, source) => {
+    const m = ChatMessage.growing('', kindAnswer);
+    const el = bubble(m);
+    const seen: string[] = [];
+    stream(m, source, 1, () => seen.push(el.textContent!.trimEnd()));
+    // What is shown only grows (a blank at the end aside, which moves nothing), but for the one
+    // time the marks turn into their drawing.
+    const jumps = seen.filter((t, i) => i > 0 && !t.startsWith(seen[i - 1]));
+    expect(jumps).toHaveLength(1);
+  });
+
+  it('an escaped mark and an escaped backslash are text at once', () => {
+    const m = ChatMessage.growing('', kindAnswer);
+    const el = bubble(m);
+    const seen: string[] = [];
+    stream(m, '单价 \\*5 元，\\\\ 与 **共计**。', 1, () => seen.push(el.textContent!.trimEnd()));
+    // Only the bold jumps.
+    expect(seen.filter((t, i) => i > 0 && !t.startsWith(seen[i - 1]))).toEqual(['单价 *5 元，\\ 与 共计。']);
+    expect(seen).toContain('单价 *');
   });
 });

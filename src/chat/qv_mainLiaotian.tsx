@@ -120,7 +120,8 @@ function MessageText({ message, markdown = false }: { message: ChatMessage; mark
   const blocks = message.closedBlocks;
   const count = blocks.length;
   const text = message.openText;
-  const open = markdown && !isPlainText(text) ? <Block key={count} text={text} markdown open /> : <PlainOpen key={count} message={message} />;
+  // The last block of a text that has stopped growing is drawn as any closed block.
+  const open = markdown && !isPlainText(text) ? <Block key={count} text={text} markdown open={message.isGrowing} /> : <PlainOpen key={count} message={message} />;
   return (
     <div className={styles.text} data-testid="msg-text">
       <Blocks blocks={blocks} count={count} markdown={markdown} open={open} />

@@ -7,7 +7,8 @@ import styles from './markdown.module.css';
 
 // A fenced code block: its language above it with a copy control, the code in a monospace block
 // that scrolls sideways inside the bubble. Colours come from the highlighter's chunk once the
-// fence has closed; until then, and for a language it does not know, the code is plain.
+// block has closed or its text has ended; until then, and for a language it does not know, the
+// code is plain.
 
 type Highlight = typeof import('./highlight');
 let highlighter: Promise<Highlight> | null = null;
@@ -39,32 +40,25 @@ async function copyCode(code: string): Promise<void> {
 }
 
 export function CodeBlock({ lang, code, highlight }: { lang: string; code: string; highlight: boolean }) {
-  // The colours are kept with the code they are of: a block still being written can change its
-  // code after it was coloured, and must not show the old code's colours meanwhile.
-  const key = lang + '\0' + code;
-  const [made, setMade] = useState<{ key: string; nodes: ReactNode[] } | undefined>(() => {
-    const nodes = colourOf(lang, code);
-    return nodes && { key, nodes };
-  });
+  const [nodes, setNodes] = useState<ReactNode[] | undefined>(() => colourOf(lang, code));
   useEffect(() => {
     if (!highlight || lang === '') return;
     const known = colourOf(lang, code);
     if (known) {
-      setMade({ key, nodes: known });
+      setNodes(known);
       return;
     }
     let live = true;
     colour(lang, code).then(
       (n) => {
-        if (live && n) setMade({ key, nodes: n });
+        if (live && n) setNodes(n);
       },
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [key, lang, code, highlight]);
-  const nodes = highlight && made?.key === key ? made.nodes : undefined;
+  }, [lang, code, highlight]);
   return (
     <div className={styles.codeBlock} data-testid="md-code">
       <div className={styles.codeHead}>
@@ -89,7 +83,7 @@ export function CodeBlock({ lang, code, highlight }: { lang: string; code: strin
       </div>
       <pre className={styles.pre} tabIndex={0}>
         {/* The colours' elements are handed over as arguments, so they need no keys. */}
-        <code>{nodes ? createElement(Fragment, null, ...nodes) : code}</code>
+        <code>{nodes && highlight ? createElement(Fragment, null, ...nodes) : code}</code>
       </pre>
     </div>
   );

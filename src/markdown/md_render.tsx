@@ -110,18 +110,6 @@ function picture(t: Token): ReactNode {
   return el('span', { className: styles.picture }, [alt, alt === '' ? '' : ' ', address]);
 }
 
-/**
- * True when a fence has its closing line, so its code can no longer change. A fence left open
- * runs to the end of its block: one line more than its content, where a closed one has two.
- */
-function fenceClosed(t: Token): boolean {
-  if (t.type !== 'fence' || !t.map) return false;
-  const code = t.content;
-  let lines = code === '' || code.endsWith('\n') ? 0 : 1;
-  for (let at = code.indexOf('\n'); at >= 0; at = code.indexOf('\n', at + 1)) lines++;
-  return lines === t.map[1] - t.map[0] - 2;
-}
-
 function leaf(t: Token, open: boolean): ReactNode | undefined {
   switch (t.type) {
     case 'text':
@@ -136,7 +124,7 @@ function leaf(t: Token, open: boolean): ReactNode | undefined {
     case 'fence':
     case 'code_block': {
       const lang = t.type === 'fence' ? (t.info.trim().split(/\s+/)[0] ?? '') : '';
-      return createElement(CodeBlock, { lang, code: t.content.replace(/\n$/, ''), highlight: !open || fenceClosed(t) });
+      return createElement(CodeBlock, { lang, code: t.content.replace(/\n$/, ''), highlight: !open });
     }
     case 'hr':
       return el('hr', { className: styles.rule }, []);
@@ -160,12 +148,38 @@ function deepest(tokens: readonly Token[]): number {
   return max;
 }
 
+const STAR = 0x2a;
+const UNDERSCORE = 0x5f;
+const BACKSLASH = 0x5c;
+
+/** True when the character at `at` is escaped: an odd number of backslashes stand right before it. */
+function escapedAt(source: string, at: number): boolean {
+  let n = 0;
+  while (at - n > 0 && source.charCodeAt(at - n - 1) === BACKSLASH) n++;
+  return n % 2 === 1;
+}
+
+/**
+ * A block still being written, less the marks it ends with that the next character may give
+ * another meaning: a run of `*` or `_` may be half of a closing mark ("**bold*" reads as a star
+ * and italics), and a backslash escapes what comes next. They wait for that character, so a
+ * half-written mark changes the drawing once, when it closes.
+ */
+function withoutTrailingMarks(source: string): string {
+  let end = source.length;
+  const last = source.charCodeAt(end - 1);
+  if (last === BACKSLASH) return escapedAt(source, end - 1) ? source : source.slice(0, end - 1);
+  if (last !== STAR && last !== UNDERSCORE) return source;
+  while (end > 0 && source.charCodeAt(end - 1) === last) end--;
+  return escapedAt(source, end) ? source : source.slice(0, end);
+}
+
 /**
  * The elements of one Markdown block. `open` is the block still being written: its code is
- * coloured only once its fence has closed (a text that ends with its closing fence stays the
- * open block after its stream has ended, and in a loaded record).
+ * not coloured yet (it is coloured once, when the block has closed or its text has ended).
  */
-export function renderMarkdown(source: string, open = false): ReactNode {
+export function renderMarkdown(written: string, open = false): ReactNode {
+  const source = open ? withoutTrailingMarks(written) : written;
   const tokens = parseMarkdown(source);
   // The parser stops at its nesting limit and drops the rest: show such a text whole, as written.
   if (deepest(tokens) >= MAX_NESTING - 1) return el('div', { className: styles.plain }, [source]);
