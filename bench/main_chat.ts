@@ -1,10 +1,11 @@
 // Streaming benchmark of the main chat tab, in headless Chromium against the local service.
 // (a) An answer of 20,000 pieces (100,000 characters) at 1 ms gaps, (a2) the same answer as
 // 20,000 deep-thinking objects, (a3) a 100,000-character Markdown answer in the same 20,000
-// pieces; (c) the same stream read by bare readers (on the page's thread, and in a worker);
+// pieces, and (a4) the same with a formula once a section instead of three in every paragraph;
+// (c) the same stream read by bare readers (on the page's thread, and in a worker);
 // (b) a conversation of 1,000 records opened on the tab, (b2) the same with Markdown answers.
 // (c) also draws the worker's text on a bare page as the chat does, for the engine's own cost
-// of drawing. (a), (a3) and (c) run side by side for BENCH_ROUNDS rounds (default 4) and their medians are
+// of drawing. (a), (a3), (a4) and (c) run side by side for BENCH_ROUNDS rounds (default 4) and their medians are
 // printed. Prints figures; it passes or fails nothing.
 //
 // Run with `npm run bench` (builds the app first).
@@ -263,6 +264,7 @@ runBench({ gapMs: GAP_MS }, async (env) => {
   await page.getByRole('listitem').first().waitFor();
   const plain: StreamFigures[] = [];
   const marked: StreamFigures[] = [];
+  const fewFormulas: StreamFigures[] = [];
   const floorMain: number[] = [];
   const floorWorker: number[] = [];
   const floorDraw: number[] = [];
@@ -270,6 +272,7 @@ runBench({ gapMs: GAP_MS }, async (env) => {
     console.log('-- round %d of %d', r + 1, ROUNDS);
     plain.push(await streamCase(env, page, '(a) streamed answer', 'model/quizAsyncPrototype', pieces()));
     marked.push(await streamCase(env, page, '(a3) streamed Markdown answer', 'model/quizAsyncPrototype', markdownPieces()));
+    fewFormulas.push(await streamCase(env, page, '(a4) streamed Markdown answer, a formula once a section', 'model/quizAsyncPrototype', markdownPieces('section')));
     floorMain.push(await bareCase(env, page, token, 'main'));
     floorWorker.push(await bareCase(env, page, token, 'worker'));
     floorDraw.push(await bareCase(env, page, token, 'draw'));
@@ -287,6 +290,8 @@ runBench({ gapMs: GAP_MS }, async (env) => {
   console.log('    (c) the worker with the bare drawing  %s %%   %sx the worker floor (the engine\'s own cost of drawing)', pct(drawFloor), (drawFloor / workerFloor).toFixed(2));
   console.log('    (a) plain stream                      %s %%   %sx the worker floor (aim <= 2.5x); %sx the page-thread reader; %sx the bare drawing', pct(plainShare), (plainShare / workerFloor).toFixed(2), (plainShare / mainFloor).toFixed(2), (plainShare / drawFloor).toFixed(2));
   console.log('    (a3) Markdown stream                  %s %%   %sx the plain stream (aim <= 1.2x); %sx the worker floor (aim <= 3x)', pct(mdShare), (mdShare / plainShare).toFixed(2), (mdShare / workerFloor).toFixed(2));
+  const fewShare = median(fewFormulas.map((f) => f.share));
+  console.log('    (a4) the same, a formula once a section %s %%   %sx the plain stream; %sx the worker floor', pct(fewShare), (fewShare / plainShare).toFixed(2), (fewShare / workerFloor).toFixed(2));
   console.log('    (a3) cost per piece, end/start        %sx   (aim <= 1.5x)', median(marked.map((f) => f.costEnd / f.costStart)).toFixed(2));
   console.log('    (a3) longest task                     %s ms   (long tasks seen: %d; aim: none over 50 ms)', f1(Math.max(...marked.map((f) => f.longest))), marked.reduce((n, f) => n + f.longTasks, 0));
   console.log('    Markdown chunks fetched               %s   (aim: each once)', Object.entries(chunks).map(([k, n]) => `${k} x${n}`).join(', ') || 'none');

@@ -12,16 +12,21 @@ const CODE: Record<string, string> = {
 /**
  * A 100,000-character Markdown answer in 20,000 pieces of 5 characters: headings, paragraphs
  * with emphasis, code spans and formulas, lists, three tables and ten code blocks in four
- * languages, spread over the answer.
+ * languages, spread over the answer. With `formulas` 'section', a formula stands only once in
+ * each section (40 in all, not three in every paragraph), the rest said in words of the same length.
  */
-export function markdownPieces(): string[] {
+export function markdownPieces(formulas: 'paragraph' | 'section' = 'paragraph'): string[] {
   const langs = Object.keys(CODE);
   const parts: string[] = [];
   let tables = 0;
   let codes = 0;
   for (let i = 0; i < 40; i++) {
     parts.push(`## 第 ${i + 1} 节：要点与说明\n\n`);
-    for (let p = 0; p < 4; p++) parts.push(`这是第 ${i + 1} 节的第 ${p + 1} 段，说明**关键的一点**，用到 \`config.${p}\` 与公式 $a_${p}^2 + b^2 = c^2$，再看*次要的一点*和~~旧说法~~。`.repeat(3) + '\n\n');
+    for (let p = 0; p < 4; p++) {
+      const sentence = (math: boolean) => `这是第 ${i + 1} 节的第 ${p + 1} 段，说明**关键的一点**，用到 \`config.${p}\` 与${math ? `公式 $a_${p}^2 + b^2 = c^2$` : `勾股定理 a${p} 平方加 b 平方即 c 平方`}，再看*次要的一点*和~~旧说法~~。`;
+      const once = formulas === 'section' && p > 0;
+      parts.push(sentence(!once) + sentence(!once && formulas === 'paragraph') + sentence(!once && formulas === 'paragraph') + '\n\n');
+    }
     parts.push(['- 第一项：准备数据', '- 第二项：检查结果', '  - 子项：记录差异', '- [x] 已完成的一步', '- [ ] 待办的一步'].join('\n') + '\n\n');
     parts.push(['1. 打开设置', '2. 选择模型', '3. 开始对话'].join('\n') + '\n\n');
     if (i % 13 === 5 && tables < 3) {
