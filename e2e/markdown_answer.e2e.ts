@@ -4,6 +4,7 @@ import { md5hex } from '../service/state';
 import { longPress, useE2E } from './harness';
 import { expectAccessible } from './axe';
 import { shotsIn } from './shots';
+import { ANSWER, piecesOf } from './fixtures/markdown_answer';
 
 // A streamed Markdown answer as a user sees it: formatted while it streams, wide parts scrolling
 // inside the bubble, the code block's copy control, links through the opener, nothing fetched.
@@ -12,35 +13,7 @@ const e = useE2E({ gapMs: 5 });
 const PLAIN = 'model/quizAsyncPrototype';
 const shot = shotsIn('varelo-markdown-shots');
 
-const ANSWER = [
-  '## 安装步骤',
-  '',
-  '先看**要点**，再看 `npm ci` 的说明，公式 $E = mc^2$ 也在。详见 [文档](https://docs.example/guide)，不要点 [这个](javascript:alert(1))。',
-  '',
-  '1. 下载代码',
-  '2. 安装依赖',
-  '   - [x] Node 20',
-  '   - [ ] Chromium',
-  '',
-  '| 名称 | 版本 | 说明 | 许可 | 大小 | 维护者 | 备注 |',
-  '|---|--:|:-:|---|---|---|---|',
-  '| react | 19 | 界面 | MIT | 300 KB | Meta | 这一格写得很长很长很长很长 |',
-  '| vite | 8 | 构建 | MIT | 2 MB | VoidZero | 还有一格 |',
-  '',
-  '```python',
-  'def greet(name):',
-  '    return f"hello, {name}, this line is long enough to scroll sideways in the bubble"',
-  '```',
-  '',
-  '<img src="https://tracker.example/pixel.png"> ![跟踪](https://tracker.example/p.png)',
-  '',
-  '[从头读](https://docs.example/start) 也行。',
-  '',
-  '> 以上仅供参考。',
-].join('\n');
-
-/** Pieces of 7 characters, cut anywhere (inside marks, fences and table rows). */
-const pieces = Array.from({ length: Math.ceil(ANSWER.length / 7) }, (_, i) => ANSWER.slice(i * 7, i * 7 + 7));
+const pieces = piecesOf(ANSWER, 7);
 
 let seq = 0;
 

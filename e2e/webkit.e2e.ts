@@ -12,6 +12,7 @@ import { messagesZh as zh } from '../src/generated/intl/messages_zh';
 import { E2E_DIST } from './global_setup';
 import { buildWithErrorTrap, removeBuild, startWebKit, until, WebKitPage, type WebKitLeg } from './webkit/leg';
 import { Keys, type ElementRef } from './webkit/webdriver';
+import { ANSWER, piecesOf } from './fixtures/markdown_answer';
 
 // The main road in WebKit (the engine of the iOS shell), driven through its WebDriver as one user
 // goes along it: each step starts where the last one left the app.
@@ -145,27 +146,9 @@ describe('webkit', { timeout: 180_000 }, () => {
   });
 
   it('a streamed Markdown answer is formatted: formula as MathML, coloured code, a wide table inside the screen', async () => {
-    const answer = [
-      '## Steps',
-      '',
-      'Read **this**, with $E = mc^2$ and [the guide](https://docs.example/guide), not [that](javascript:alert(1)).',
-      '',
-      '| name | version | what | licence | size | maintainer | note |',
-      '|---|--:|:-:|---|---|---|---|',
-      '| react | 19 | screens | MIT | 300 KB | Meta | a rather long cell of text here |',
-      '',
-      '```python',
-      'def greet(name):',
-      '    return f"hello, {name}, this line is long enough to scroll sideways in the bubble"',
-      '```',
-      '',
-      '<img src="https://tracker.example/pixel.png"> ![pixel](https://tracker.example/p.png)',
-      '',
-      '> The end.',
-    ].join('\n');
-    svc.addScript({ path: PLAIN, pieces: Array.from({ length: Math.ceil(answer.length / 7) }, (_, i) => answer.slice(i * 7, i * 7 + 7)) });
+    svc.addScript({ path: PLAIN, pieces: piecesOf(ANSWER, 7) });
     await ask('Markdown?');
-    await until('the whole answer', async () => (await newestText()).includes('The end.'));
+    await until('the whole answer', async () => (await newestText()).includes('以上仅供参考。'));
     const at = '[data-testid="msg-0"]';
     await until('the code coloured', () => page.eval<boolean>(`return document.querySelectorAll('${at} [data-testid="md-code"] pre span').length > 0`));
     await until('the math font', () => page.eval<boolean>(`return [...document.fonts].some((f) => f.family.includes('STIX Two Math') && f.status === 'loaded')`));
@@ -185,12 +168,12 @@ describe('webkit', { timeout: 180_000 }, () => {
         tableScrolls: table.scrollWidth > table.clientWidth,
         pageWidth: document.documentElement.scrollWidth <= innerWidth,
       };`);
-    expect(seen).toMatchObject({ heading: 'Steps', headers: ['name', 'version', 'what', 'licence', 'size', 'maintainer', 'note'], pictures: 0, rawHtml: true, fetched: 0, tableScrolls: true, pageWidth: true });
+    expect(seen).toMatchObject({ heading: '安装步骤', headers: ['名称', '版本', '说明', '许可', '大小', '维护者', '备注'], pictures: 0, rawHtml: true, fetched: 0, tableScrolls: true, pageWidth: true });
     // This engine lays out MathML itself, so the formula is MathML alone, and drawn.
     expect(seen.outsideMath).toBe(2);
     expect(seen.mathWidth).toBeGreaterThan(20);
     // The refused link is text; the addresses in the raw HTML and of the picture are links, never fetched.
-    expect(seen.links).toEqual(['https://docs.example/guide', 'https://tracker.example/pixel.png', 'https://tracker.example/p.png']);
+    expect(seen.links).toEqual(['https://docs.example/guide', 'https://tracker.example/pixel.png', 'https://tracker.example/p.png', 'https://docs.example/start']);
     await page.tap({ role: 'button', name: 'Copy code', within: newest });
     await page.waitFor({ text: en.qvMain108 });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../service/state';
 import { longPress } from '../harness';
+import { piecesOf } from '../fixtures/markdown_answer';
 import { callsOf, platform, signedInStores, usePhoneShell } from './shell';
 
 // What a phone does with a formatted answer: its links go to the in-app browser through the
@@ -15,7 +16,7 @@ describe(`${platform}: a formatted answer's links and copy controls`, () => {
   it('opens a link in the in-app browser, copies the code alone, and a long press the whole source', async () => {
     const { context, page } = await e.open(signedInStores(e, e.svc.state.userByPhone(DEMO_PHONE)!));
     await page.getByTestId('qv-send').waitFor();
-    e.script({ path: 'model/quizAsyncPrototype', pieces: Array.from({ length: Math.ceil(ANSWER.length / 6) }, (_, i) => ANSWER.slice(i * 6, i * 6 + 6)) });
+    e.script({ path: 'model/quizAsyncPrototype', pieces: piecesOf(ANSWER, 6) });
     await page.getByRole('textbox').fill('怎么用？');
     await page.getByTestId('qv-send').tap();
     const answer = page.getByTestId('msg-0');
