@@ -83,14 +83,25 @@ describe('a streamed Markdown answer', () => {
   it('parses each closed block once and only the open block again', () => {
     const m = ChatMessage.growing('', kindAnswer);
     bubble(m);
-    stream(m, answer, 3);
+    // Where the parses stood when each block closed.
+    const closedFrom = new Map<string, number>();
+    for (let i = 0; i < answer.length; i += 3) {
+      const from = parsed.sources.length;
+      const count = m.closedBlocks.length;
+      act(() => {
+        m.append(answer.slice(i, i + 3));
+        m.notify();
+      });
+      for (const b of m.closedBlocks.slice(count)) closedFrom.set(b, from);
+    }
     const closed = m.closedBlocks;
     expect(closed.length).toBeGreaterThan(2);
     // Every closed Markdown block was parsed exactly once after it closed.
-    for (const b of closed.filter((b) => /[#*`|]/.test(b))) expect(parsed.sources.filter((s) => s === b)).toHaveLength(1);
-    // Nothing parsed was ever longer than one block.
-    const longest = Math.max(...closed.map((b) => b.length), m.openText.length);
-    expect(Math.max(...parsed.sources.map((s) => s.length))).toBeLessThanOrEqual(longest);
+    for (const b of closed.filter((b) => /[#*`|]/.test(b))) expect(parsed.sources.slice(closedFrom.get(b)).filter((s) => s === b)).toHaveLength(1);
+    // Every parse was of one block, whole or as far as it had been written: a finished block
+    // is not parsed again with the start of the next.
+    const blocks = [...closed, m.openText];
+    expect(parsed.sources.filter((s) => !blocks.some((b) => b.startsWith(s)))).toEqual([]);
   });
 
   it('an open code fence shows as a code block from its first line', () => {

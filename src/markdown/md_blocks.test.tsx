@@ -27,6 +27,11 @@ describe('BlockSplitter', () => {
     ['display math is one block', '$$\na\n\nb\n$$\n后', ['$$\na\n\nb\n$$\n']],
     ['plain text is cut at a line break once long', 'x'.repeat(PLAIN_BLOCK_CHARS - 1) + '\n尾', ['x'.repeat(PLAIN_BLOCK_CHARS - 1) + '\n']],
     ['Markdown text is not cut at a mere line break', '**' + 'x'.repeat(PLAIN_BLOCK_CHARS) + '**\n- a\n', []],
+    // A block after a blank line closes at the next line's first character, unless that line may go on with it.
+    ['a paragraph closes as the next one begins', '甲段含 $x$\n\n乙', ['甲段含 $x$\n\n']],
+    ['a list closes as a paragraph begins', '- 甲\n\n乙', ['- 甲\n\n']],
+    ['a list waits for a line that may be its next item', '- 甲\n\n2', []],
+    ['a block waits for an indented line', '甲\n\n ', []],
   ])('%s', (_name, text, closed) => {
     // Whole, and one character at a time: the same cuts.
     for (const pieces of [[text], chars(text)]) {

@@ -33,6 +33,7 @@ const FENCE_OPEN = /^( {0,3})(`{3,}|~{3,})(.*)$/;
 const LIST_ITEM = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 const HEADING = /^#{1,6}(?:[ \t]|$)/;
 const BLANK = /^[ \t]*$/;
+const [SPACE, TAB, DASH, PLUS, STAR, DIGIT_0, DIGIT_9] = [' ', '\t', '-', '+', '*', '0', '9'].map((c) => c.charCodeAt(0));
 
 /**
  * Cuts a growing text into closed blocks and an open block. Feed it the text piece by piece;
@@ -65,9 +66,22 @@ export class BlockSplitter {
       this.lineStart = nl + 1;
       this.line(start, this.open.slice(start, nl), nl + 1);
     }
+    // After a blank line, the next line's first character can already show that it does not
+    // go on with the block: the block is cut there, so it is not parsed again with every redraw
+    // while that line is written.
+    if (this.afterBlank >= 0 && this.lineStart < this.open.length && !this.mayGoOn(this.open.charCodeAt(this.lineStart))) {
+      this.afterBlank = -1;
+      this.cut(this.lineStart);
+    }
     const out = this.closed;
     if (out.length > 0) this.closed = [];
     return out;
+  }
+
+  /** A line after a blank one that starts with `first` may still go on with the block (see `line`). */
+  private mayGoOn(first: number): boolean {
+    if (first === SPACE || first === TAB) return true;
+    return this.inList && (first === DASH || first === PLUS || first === STAR || (first >= DIGIT_0 && first <= DIGIT_9));
   }
 
   /** Closes the open block before offset `at` of it. */
