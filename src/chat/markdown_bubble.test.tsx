@@ -125,7 +125,7 @@ describe('a streamed Markdown answer', () => {
     const m = ChatMessage.growing('', kindAnswer);
     const el = bubble(m);
     // Forty one-line paragraphs, more than one group of closed blocks: each is drawn while open,
-    // and closes when the next one's line has come.
+    // and closes as the next one begins.
     let open: HTMLElement | null = null;
     for (let i = 0; i < 40; i++) {
       stream(m, `第 **${i}** 段。\n\n`, 100);
