@@ -169,7 +169,8 @@ describe('webkit', { timeout: 180_000 }, () => {
         pageWidth: document.documentElement.scrollWidth <= innerWidth,
       };`);
     expect(seen).toMatchObject({ heading: '安装步骤', headers: ['名称', '版本', '说明', '许可', '大小', '维护者', '备注'], pictures: 0, rawHtml: true, fetched: 0, tableScrolls: true, pageWidth: true });
-    // This engine lays out MathML itself, so the formula is MathML alone, and drawn.
+    // This engine lays out MathML itself, so the formula is MathML alone, and drawn: outside the
+    // <math> there are only its two wrappers, ours and the typesetter's.
     expect(seen.outsideMath).toBe(2);
     expect(seen.mathWidth).toBeGreaterThan(20);
     // The refused link is text; the addresses in the raw HTML and of the picture are links, never fetched.
