@@ -7,7 +7,7 @@
 // enough; see md_blocks) and an open tail, so the bubble redraws and parses the tail only and
 // earlier blocks stay laid out as they are.
 
-import { BlockSplitter } from '../markdown/md_blocks';
+import { BlockSplitter, mayDefineLinks } from '../markdown/md_blocks';
 
 export const kindQuestion = 0;
 export const kindAnswer = 1;
@@ -17,6 +17,9 @@ export const kindPending = 6;
 
 let nextKey = 1;
 
+/** Blocks past this many that define links serve themselves alone: a hostile text cannot make every redraw gather thousands. */
+export const MAX_LINK_DEFINING_BLOCKS = 64;
+
 export class ChatMessage {
   readonly isUser: boolean;
   readonly isPending: boolean;
@@ -25,6 +28,9 @@ export class ChatMessage {
   readonly key = nextKey++;
 
   private blocks: string[] = [];
+  /** Closed blocks that may define links; a new list when one is added. */
+  private definingBlocks: readonly string[] = [];
+  private definingWithOpen: { of: readonly string[]; open: string; list: readonly string[] } | null = null;
   private splitter = new BlockSplitter();
   private fullText: string | undefined = '';
   private length = 0;
@@ -73,6 +79,21 @@ export class ChatMessage {
     return this.blocks;
   }
 
+  /**
+   * The blocks that may define links other blocks refer to, the same list until one is added.
+   * The open block is among them once the text has stopped growing: while it is written, its
+   * definitions serve itself alone, so that earlier blocks are not drawn again at every redraw.
+   */
+  get linkDefiningBlocks(): readonly string[] {
+    const open = this.openText;
+    if (this._growing || !mayDefineLinks(open) || this.definingBlocks.length >= MAX_LINK_DEFINING_BLOCKS) return this.definingBlocks;
+    const kept = this.definingWithOpen;
+    if (kept?.of === this.definingBlocks && kept.open === open) return kept.list;
+    const list = [...this.definingBlocks, open];
+    this.definingWithOpen = { of: this.definingBlocks, open, list };
+    return list;
+  }
+
   /** The text after the last closed block. */
   get openText(): string {
     return this.splitter.open;
@@ -115,6 +136,9 @@ export class ChatMessage {
   private write(piece: string): void {
     this.length += piece.length;
     this.fullText = undefined;
-    for (const b of this.splitter.feed(piece)) this.blocks.push(b);
+    for (const b of this.splitter.feed(piece)) {
+      this.blocks.push(b);
+      if (this.definingBlocks.length < MAX_LINK_DEFINING_BLOCKS && mayDefineLinks(b)) this.definingBlocks = [...this.definingBlocks, b];
+    }
   }
 }

@@ -11,9 +11,9 @@ vi.mock('../markdown/md_parser', async (load) => {
   const m = await load<typeof import('../markdown/md_parser')>();
   return {
     ...m,
-    parseMarkdown: (source: string) => {
-      parsed.sources.push(source);
-      return m.parseMarkdown(source);
+    parseMarkdown: (...args: Parameters<typeof m.parseMarkdown>) => {
+      parsed.sources.push(args[0]);
+      return m.parseMarkdown(...args);
     },
   };
 });
@@ -150,6 +150,30 @@ describe('a streamed Markdown answer', () => {
     const whole = render(<ChatMessageBubble message={ChatMessage.received(answer, kindAnswer)} />).container;
     const roles = (root: Element) => ['heading', 'table', 'cell', 'button'].map((r) => within(root as HTMLElement).queryAllByRole(r).map((e) => e.textContent));
     expect(roles(el)).toEqual(roles(whole.querySelector('[data-testid=msg-text]')!));
+  });
+});
+
+describe('links defined in another block of the answer', () => {
+  const text = '见[文档]和[说明][2]。\n\n## 节\n\n正文。\n\n[文档]: https://docs.example/a\n[2]: https://docs.example/b';
+  const defined = ['https://docs.example/a', 'https://docs.example/b'];
+  const hrefs = (el: HTMLElement) => within(el).queryAllByRole('link').map((a) => a.getAttribute('href'));
+
+  it.each([
+    ['a loaded answer', () => ChatMessage.received(text, kindAnswer)],
+    ['a streamed one, once it has ended', () => streamed(text, true)],
+  ])('%s: the links open the defined addresses', (_name, make) => {
+    const el = bubble(make());
+    expect(hrefs(el)).toEqual(defined);
+    expect(el.textContent).not.toContain('docs.example');
+  });
+
+  it('while the answer streams, the definitions serve the blocks before them once their block has closed', () => {
+    const m = ChatMessage.growing('', kindAnswer);
+    const el = bubble(m);
+    stream(m, text, 5);
+    expect(hrefs(el)).toEqual([]);
+    stream(m, '\n\n后记', 100);
+    expect(hrefs(el)).toEqual(defined);
   });
 });
 

@@ -8,7 +8,7 @@ import { useLongPress } from '../platform/long_press';
 import { useLocale } from '../platform/rk_currentLocale';
 import { ChatMessage, kindAnswer, kindDeepAnswer, kindThinking } from './chat_message';
 import { a11yName } from '../platform/a11y_names';
-import { MarkdownBlock } from '../markdown/markdown_text';
+import { MarkdownBlock, NO_DEFINITIONS } from '../markdown/markdown_text';
 import { isPlainText } from '../markdown/md_blocks';
 import styles from './qv_mainLiaotian.module.css';
 
@@ -27,8 +27,9 @@ async function copyMessage(message: ChatMessage): Promise<void> {
   if (await AppClipboard.setText(message.messageText)) void EasyLoading.showToast(S.current.qvMain108);
 }
 
-const Block = memo(function Block({ text, markdown, open = false }: { text: string; markdown: boolean; open?: boolean }) {
-  return markdown ? <MarkdownBlock source={text} open={open} /> : <div>{text}</div>;
+/** `definitions`: the blocks of the text that may define links (see MarkdownBlock). */
+const Block = memo(function Block({ text, markdown, open = false, definitions }: { text: string; markdown: boolean; open?: boolean; definitions: readonly string[] }) {
+  return markdown ? <MarkdownBlock source={text} open={open} definitions={definitions} /> : <div>{text}</div>;
 });
 
 /** Closed blocks are drawn in groups of this many; a group off the screen is not laid out or painted. */
@@ -53,9 +54,9 @@ function guessedHeight(blocks: readonly string[], from: number, to: number): str
  * group, which holds the open block, takes each block that closes where it was on the screen,
  * and as a skippable group it would be drawn again and skipped again at every redraw.
  */
-const Group = memo(function Group({ blocks, from, to, markdown, open }: { blocks: readonly string[]; from: number; to: number; markdown: boolean; open: ReactNode }) {
+const Group = memo(function Group({ blocks, from, to, markdown, definitions, open }: { blocks: readonly string[]; from: number; to: number; markdown: boolean; definitions: readonly string[]; open: ReactNode }) {
   const own: ReactNode[] = [];
-  for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} />);
+  for (let i = from; i < to; i++) own.push(<Block key={i} text={blocks[i]} markdown={markdown} definitions={definitions} />);
   if (open !== null) {
     own.push(open);
     return <div className={styles.filling}>{own}</div>;
@@ -71,12 +72,12 @@ const Group = memo(function Group({ blocks, from, to, markdown, open }: { blocks
  * The blocks in groups under one element of their own, so a redraw of the open end walks the
  * groups but draws only the last; `count` tells a change of the closed ones.
  */
-const Blocks = memo(function Blocks({ blocks, count, markdown, open }: { blocks: readonly string[]; count: number; markdown: boolean; open: ReactNode }) {
+const Blocks = memo(function Blocks({ blocks, count, markdown, definitions, open }: { blocks: readonly string[]; count: number; markdown: boolean; definitions: readonly string[]; open: ReactNode }) {
   const groups: ReactNode[] = [];
   const last = count - (count % GROUP_BLOCKS);
   for (let from = 0; from <= last; from += GROUP_BLOCKS) {
     const to = Math.min(count, from + GROUP_BLOCKS);
-    groups.push(<Group key={from} blocks={blocks} from={from} to={to} markdown={markdown} open={from === last ? open : null} />);
+    groups.push(<Group key={from} blocks={blocks} from={from} to={to} markdown={markdown} definitions={definitions} open={from === last ? open : null} />);
   }
   return <div className={styles.closed}>{groups}</div>;
 });
@@ -120,11 +121,12 @@ function MessageText({ message, markdown = false }: { message: ChatMessage; mark
   const blocks = message.closedBlocks;
   const count = blocks.length;
   const text = message.openText;
+  const definitions = markdown ? message.linkDefiningBlocks : NO_DEFINITIONS;
   // The last block of a text that has stopped growing is drawn as any closed block.
-  const open = markdown && !isPlainText(text) ? <Block key={count} text={text} markdown open={message.isGrowing} /> : <PlainOpen key={count} message={message} />;
+  const open = markdown && !isPlainText(text) ? <Block key={count} text={text} markdown open={message.isGrowing} definitions={definitions} /> : <PlainOpen key={count} message={message} />;
   return (
     <div className={styles.text} data-testid="msg-text">
-      <Blocks blocks={blocks} count={count} markdown={markdown} open={open} />
+      <Blocks blocks={blocks} count={count} markdown={markdown} definitions={definitions} open={open} />
     </div>
   );
 }

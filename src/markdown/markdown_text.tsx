@@ -32,24 +32,45 @@ const subscribe = (l: () => void) => {
 const current = () => renderer;
 
 const drawn = new Map<string, ReactNode>();
+/** Drawings that used links defined in other blocks, by those blocks' id and the source. */
+const drawnWithLinks = new Map<string, ReactNode>();
 const DRAWN_KEPT = 600;
+const definitionIds = new WeakMap<readonly string[], number>();
+let nextDefinitionId = 1;
 
-function drawClosed(r: Renderer, source: string): ReactNode {
-  let node = drawn.get(source);
-  if (node === undefined) {
-    node = r.renderMarkdown(source);
-    if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value!);
-    drawn.set(source, node);
+function keep(map: Map<string, ReactNode>, key: string, node: ReactNode): void {
+  if (map.size >= DRAWN_KEPT) map.delete(map.keys().next().value!);
+  map.set(key, node);
+}
+
+function drawClosed(r: Renderer, source: string, definitions: readonly string[] | null): ReactNode {
+  if (!definitions) {
+    let node = drawn.get(source);
+    if (node === undefined) keep(drawn, source, (node = r.renderMarkdown(source)));
+    return node;
   }
+  let id = definitionIds.get(definitions);
+  if (id === undefined) definitionIds.set(definitions, (id = nextDefinitionId++));
+  const key = `${id}:${source}`;
+  let node = drawnWithLinks.get(key);
+  if (node === undefined) keep(drawnWithLinks, key, (node = r.renderMarkdown(source, false, r.linkDefinitions(definitions))));
   return node;
 }
 
-export const MarkdownBlock = memo(function MarkdownBlock({ source, open = false }: { source: string; open?: boolean }) {
+/** No block of the text defines a link. */
+export const NO_DEFINITIONS: readonly string[] = [];
+
+/**
+ * One block; `definitions` are the blocks of its text that may define links (see
+ * `mayDefineLinks`), which a block that refers to a link by its label needs.
+ */
+export const MarkdownBlock = memo(function MarkdownBlock({ source, open = false, definitions = NO_DEFINITIONS }: { source: string; open?: boolean; definitions?: readonly string[] }) {
   const r = useSyncExternalStore(subscribe, current, current);
   if (isPlainText(source)) return <div>{source}</div>;
   if (r === null) {
     void loadMarkdown();
     return <div>{source}</div>;
   }
-  return open ? r.renderMarkdown(source, true) : drawClosed(r, source);
+  const linked = definitions.length > 0 && source.includes('[') ? definitions : null;
+  return open ? r.renderMarkdown(source, true, linked ? r.linkDefinitions(linked) : undefined) : drawClosed(r, source, linked);
 });

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BlockSplitter, isPlainText, PLAIN_BLOCK_CHARS } from './md_blocks';
-import { renderMarkdown } from './md_render';
+import { BlockSplitter, isPlainText, mayDefineLinks, PLAIN_BLOCK_CHARS } from './md_blocks';
+import { linkDefinitions, renderMarkdown } from './md_render';
 
 /** Feeds `pieces` one by one; the closed blocks and the open one. */
 function split(pieces: readonly string[]): { blocks: string[]; open: string } {
@@ -32,6 +32,8 @@ describe('BlockSplitter', () => {
     ['a list closes as a paragraph begins', '- 甲\n\n乙', ['- 甲\n\n']],
     ['a list waits for a line that may be its next item', '- 甲\n\n2', []],
     ['a block waits for an indented line', '甲\n\n ', []],
+    ['a link definition stays with the block before it', '见[甲]。\n\n[甲]: https://a.example\n\n乙\n', ['见[甲]。\n\n[甲]: https://a.example\n\n']],
+    ['a paragraph that starts with a link does not', '甲段\n\n[乙](https://a.example)段\n', ['甲段\n\n']],
   ])('%s', (_name, text, closed) => {
     // Whole, and one character at a time: the same cuts.
     for (const pieces of [[text], chars(text)]) {
@@ -63,7 +65,7 @@ describe('BlockSplitter', () => {
 });
 
 // Markdown documents made of the blocks answers are made of.
-const word = fc.constantFrom('甲', 'beta', '数据', 'x1', '**粗**', '`c`', '[l](https://a.example)', '$x$', '~~s~~');
+const word = fc.constantFrom('甲', 'beta', '数据', 'x1', '**粗**', '`c`', '[l](https://a.example)', '$x$', '~~s~~', '[r1]', '[链][R2]');
 const line = fc.array(word, { minLength: 1, maxLength: 5 }).map((w) => w.join(' '));
 const block = fc.oneof(
   line.map((l) => l + '\n'),
@@ -75,15 +77,18 @@ const block = fc.oneof(
   fc.tuple(fc.constantFrom('js', 'py', ''), fc.array(line, { minLength: 1, maxLength: 3 })).map(([lang, ls]) => '```' + lang + '\n' + ls.join('\n\n') + '\n```\n'),
   fc.array(fc.tuple(word, word), { minLength: 1, maxLength: 3 }).map((rows) => '| h1 | h2 |\n|---|---|\n' + rows.map(([a, b]) => `| ${a} | ${b} |`).join('\n') + '\n'),
   fc.constant('---\n'),
+  // Link definitions, which blocks before or after them refer to; the first of a label wins.
+  fc.constantFrom('[r1]: https://b.example\n', '[r2]: <https://c.example/题> "题"\n', '[r1]: https://d.example\n[r2]: https://e.example\n'),
   fc.constant('$$\na^2\n\n+b\n$$\n'),
 );
 const doc = fc.array(fc.tuple(block, fc.constantFrom('', '\n', '\n\n')), { minLength: 1, maxLength: 8 }).map((bs) => bs.map(([b, gap]) => b + gap).join(''));
 
-/** What a reader meets in a drawing: the count of each kind of element that carries meaning (and of the blank lines between blocks), and the text. */
-function meaning(root: Element): { tags: Record<string, number>; text: string } {
+/** What a reader meets in a drawing: the count of each kind of element that carries meaning (and of the blank lines between blocks), where the links go, and the text. */
+function meaning(root: Element): { tags: Record<string, number>; links: (string | null)[]; text: string } {
   const tags: Record<string, number> = {};
   for (const tag of ['table', 'th', 'td', 'pre', 'li', 'h2', 'blockquote', 'a', 'strong', 'del', 'code', 'hr', '[data-testid=md-math]', 'div[aria-hidden=true]']) tags[tag] = root.querySelectorAll(tag).length;
-  return { tags, text: (root.textContent ?? '').replace(/\s+/g, '') };
+  const links = [...root.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+  return { tags, links, text: (root.textContent ?? '').replace(/\s+/g, '') };
 }
 
 describe('cutting never changes what a text means', () => {
@@ -95,7 +100,9 @@ describe('cutting never changes what a text means', () => {
         const { blocks, open } = split(pieces);
         expect(blocks.join('') + open).toBe(text);
         const whole = render(<div>{renderMarkdown(text)}</div>);
-        const parts = render(<div>{[...blocks, open].map((b, i) => <div key={i}>{renderMarkdown(b)}</div>)}</div>);
+        const all = [...blocks, open];
+        const definitions = linkDefinitions(all.filter(mayDefineLinks));
+        const parts = render(<div>{all.map((b, i) => <div key={i}>{renderMarkdown(b, false, definitions)}</div>)}</div>);
         expect(meaning(parts.container)).toEqual(meaning(whole.container));
         whole.unmount();
         parts.unmount();

@@ -29,11 +29,17 @@ export function closesMath(line: string): boolean {
   return line.trimEnd().endsWith('$$');
 }
 
+/** True when `block` may define a link (`[label]: address`), which other blocks of its text can refer to. */
+export function mayDefineLinks(block: string): boolean {
+  return block.includes(']:');
+}
+
 const FENCE_OPEN = /^( {0,3})(`{3,}|~{3,})(.*)$/;
 const LIST_ITEM = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 const HEADING = /^#{1,6}(?:[ \t]|$)/;
 const BLANK = /^[ \t]*$/;
-const [SPACE, TAB, DASH, PLUS, STAR, DIGIT_0, DIGIT_9] = [' ', '\t', '-', '+', '*', '0', '9'].map((c) => c.charCodeAt(0));
+const DEFINITION = /^ {0,3}\[(?:[^\\\]]|\\.)+\]:/;
+const [SPACE, TAB, DASH, PLUS, STAR, DIGIT_0, DIGIT_9, BRACKET] = [' ', '\t', '-', '+', '*', '0', '9', '['].map((c) => c.charCodeAt(0));
 
 /**
  * Cuts a growing text into closed blocks and an open block. Feed it the text piece by piece;
@@ -80,7 +86,7 @@ export class BlockSplitter {
 
   /** A line after a blank one that starts with `first` may still go on with the block (see `line`). */
   private mayGoOn(first: number): boolean {
-    if (first === SPACE || first === TAB) return true;
+    if (first === SPACE || first === TAB || first === BRACKET) return true;
     return this.inList && (first === DASH || first === PLUS || first === STAR || (first >= DIGIT_0 && first <= DIGIT_9));
   }
 
@@ -120,8 +126,10 @@ export class BlockSplitter {
     if (this.afterBlank >= 0) {
       this.afterBlank = -1;
       // An indented line after a blank one may go on with a list item or an indented code block,
-      // and an item after a blank one with the list of the item before.
-      if (!indented && !(item && this.inList)) {
+      // and an item after a blank one with the list of the item before. A link definition stays
+      // with the block before it: it draws nothing, and on its own it would draw the blank line
+      // before it again.
+      if (!indented && !(item && this.inList) && !DEFINITION.test(line)) {
         this.cut(start);
         end -= start;
         start = 0;

@@ -113,7 +113,21 @@ md.inline.ruler.after('escape', 'math_inline', mathInline);
 md.block.ruler.after('blockquote', 'math_block', mathBlock, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
 md.core.ruler.after('inline', 'task_lists', taskLists);
 
-/** The block-and-inline tokens of `source`. */
-export function parseMarkdown(source: string): Token[] {
-  return md.parse(source, {});
+/** Link definitions (`[label]: address "title"`) by their normalised label. */
+export type LinkDefinitions = Readonly<Record<string, { href: string; title: string }>>;
+
+/**
+ * The block-and-inline tokens of `source`. `definitions` are the links defined elsewhere in the
+ * same text (a block is parsed on its own); a definition in `source` itself adds to them, and
+ * the first definition of a label wins, as in a text parsed whole.
+ */
+export function parseMarkdown(source: string, definitions?: LinkDefinitions): Token[] {
+  return md.parse(source, definitions ? { references: { ...definitions } } : {});
+}
+
+/** The links that `source` defines. */
+export function linkDefinitionsIn(source: string): LinkDefinitions {
+  const env: { references?: LinkDefinitions } = {};
+  md.parse(source, env);
+  return env.references ?? {};
 }

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type Token from 'markdown-it/lib/token.mjs';
 import { isSafeOutsideUrl } from '../config';
 import { launchUrl } from '../platform/link_opener';
-import { MAX_NESTING, parseMarkdown } from './md_parser';
+import { linkDefinitionsIn, MAX_NESTING, parseMarkdown, type LinkDefinitions } from './md_parser';
 import { CodeBlock } from './code_block';
 import { MathFormula } from './math_formula';
 import styles from './markdown.module.css';
@@ -174,13 +174,41 @@ function withoutTrailingMarks(source: string): string {
   return escapedAt(source, end) ? source : source.slice(0, end);
 }
 
+const definitionsOf = new WeakMap<readonly string[], LinkDefinitions>();
+const definedIn = new Map<string, LinkDefinitions>();
+const DEFINED_KEPT = 256;
+
+/**
+ * The links defined in `blocks`, the blocks of one text that may define links, in order (a
+ * new list when one is added): the first definition of a label wins.
+ */
+export function linkDefinitions(blocks: readonly string[]): LinkDefinitions {
+  let all = definitionsOf.get(blocks);
+  if (all === undefined) {
+    const found: Record<string, LinkDefinitions[string]> = {};
+    for (const b of blocks) {
+      let own = definedIn.get(b);
+      if (own === undefined) {
+        own = linkDefinitionsIn(b);
+        if (definedIn.size >= DEFINED_KEPT) definedIn.delete(definedIn.keys().next().value!);
+        definedIn.set(b, own);
+      }
+      for (const [label, link] of Object.entries(own)) if (!Object.hasOwn(found, label)) found[label] = link;
+    }
+    all = found;
+    definitionsOf.set(blocks, all);
+  }
+  return all;
+}
+
 /**
  * The elements of one Markdown block. `open` is the block still being written: its code is
  * not coloured yet (it is coloured once, when the block has closed or its text has ended).
+ * `definitions` are the links defined in the other blocks of its text.
  */
-export function renderMarkdown(written: string, open = false): ReactNode {
+export function renderMarkdown(written: string, open = false, definitions?: LinkDefinitions): ReactNode {
   const source = open ? withoutTrailingMarks(written) : written;
-  const tokens = parseMarkdown(source);
+  const tokens = parseMarkdown(source, definitions);
   // The parser stops at its nesting limit and drops the rest: show such a text whole, as written.
   if (deepest(tokens) >= MAX_NESTING - 1) return el('div', { className: styles.plain }, [source]);
   const root: Frame = { type: 'root', children: [], make: (c) => c };
