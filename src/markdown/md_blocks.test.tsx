@@ -92,6 +92,27 @@ function meaning(root: Element): { tags: Record<string, number>; links: (string 
 }
 
 describe('cutting never changes what a text means', () => {
+  // A long paragraph of plain text is cut at a line break, unless the next line means something
+  // else right after it than on its own.
+  const long = '长'.repeat(PLAIN_BLOCK_CHARS);
+  it.each<[string, string, boolean]>([
+    ['a line of text', '下一行', true],
+    ['a quote', '> 引用', true],
+    ['an item numbered past 1', '2. 第二点', false],
+    ['an empty item', '-', false],
+    ['an indented line', '    缩进', false],
+    ['a link definition', '[甲]: https://a.example', false],
+    ['an underline', '===', false],
+    ["a table's rule", '|---|', true],
+  ])('%s after a long paragraph', (_name, next, cut) => {
+    const text = `${long}\n${next}\n`;
+    const { blocks, open } = split(chars(text));
+    expect(blocks.length > 0).toBe(cut);
+    const whole = render(<div>{renderMarkdown(text)}</div>);
+    const parts = render(<div>{[...blocks, open].map((b, i) => <div key={i}>{renderMarkdown(b)}</div>)}</div>);
+    expect(meaning(parts.container)).toEqual(meaning(whole.container));
+  });
+
   it('the closed blocks and the open one, drawn apart, mean what the whole text means', () => {
     fc.assert(
       fc.property(doc, fc.integer({ min: 1, max: 7 }), (text, step) => {

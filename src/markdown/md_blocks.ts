@@ -40,6 +40,13 @@ const HEADING = /^#{1,6}(?:[ \t]|$)/;
 const BLANK = /^[ \t]*$/;
 const DEFINITION = /^ {0,3}\[(?:[^\\\]]|\\.)+\]:/;
 const [SPACE, TAB, DASH, PLUS, STAR, DIGIT_0, DIGIT_9, BRACKET] = [' ', '\t', '-', '+', '*', '0', '9', '['].map((c) => c.charCodeAt(0));
+/**
+ * First characters of a line that may mean something else right after a paragraph's line than
+ * on their own: an underline makes the paragraph a heading, and an indented line, an item
+ * numbered past 1, an empty item or a link definition cannot interrupt a paragraph. (A table
+ * rule cannot turn plain text into a table: a table's head holds a "|".)
+ */
+const JOINS_PARAGRAPH = new Set([...' \t0123456789-+*=['].map((c) => c.charCodeAt(0)));
 
 /**
  * Cuts a growing text into closed blocks and an open block. Feed it the text piece by piece;
@@ -61,6 +68,8 @@ export class BlockSplitter {
   private inMath = false;
   /** A blank line ended the block's content here; the cut is made when the next line does not go on with the block. */
   private afterBlank = -1;
+  /** A long block of plain text may be cut here, at a line break, once the next line's first character shows it can stand alone. */
+  private plainCut = -1;
 
   /** Appends `piece`; returns the blocks it closed, in order. */
   feed(piece: string): string[] {
@@ -79,6 +88,7 @@ export class BlockSplitter {
       this.afterBlank = -1;
       this.cut(this.lineStart);
     }
+    if (this.plainCut >= 0 && this.lineStart < this.open.length) this.cutPlain(this.open.charCodeAt(this.lineStart));
     const out = this.closed;
     if (out.length > 0) this.closed = [];
     return out;
@@ -88,6 +98,13 @@ export class BlockSplitter {
   private mayGoOn(first: number): boolean {
     if (first === SPACE || first === TAB || first === BRACKET) return true;
     return this.inList && (first === DASH || first === PLUS || first === STAR || (first >= DIGIT_0 && first <= DIGIT_9));
+  }
+
+  /** Makes the pending cut of plain text if the next line, which starts with `first`, can stand alone. */
+  private cutPlain(first: number): void {
+    const at = this.plainCut;
+    this.plainCut = -1;
+    if (!JOINS_PARAGRAPH.has(first)) this.cut(at);
   }
 
   /** Closes the open block before offset `at` of it. */
@@ -101,6 +118,12 @@ export class BlockSplitter {
   }
 
   private line(start: number, line: string, end: number): void {
+    if (this.plainCut >= 0) {
+      const before = this.open.length;
+      this.cutPlain(line.charCodeAt(0));
+      start -= before - this.open.length;
+      end -= before - this.open.length;
+    }
     if (this.fence) {
       const m = FENCE_OPEN.exec(line);
       if (m && m[2][0] === this.fence.char && m[2].length >= this.fence.length && BLANK.test(m[3])) {
@@ -161,6 +184,6 @@ export class BlockSplitter {
       return;
     }
     if (this.blockPlain && !isPlainText(line)) this.blockPlain = false;
-    if (this.blockPlain && end >= PLAIN_BLOCK_CHARS) this.cut(end);
+    if (this.blockPlain && end >= PLAIN_BLOCK_CHARS) this.plainCut = end;
   }
 }
