@@ -83,10 +83,18 @@ const block = fc.oneof(
 );
 const doc = fc.array(fc.tuple(block, fc.constantFrom('', '\n', '\n\n')), { minLength: 1, maxLength: 8 }).map((bs) => bs.map(([b, gap]) => b + gap).join(''));
 
+// Texts made line by line, in any indent: nested and lazy list items, fences and formulas in
+// items and out of them, underlines, rules, code.
+const marked = fc.constantFrom('- ', '* ', '+ ', '1. ', '2) ', '3. ', '- [ ] ', '# ', '### ');
+const bare = fc.constantFrom('```', '~~~', '````', '```js', '$$', '$$ a $$', '---', '***', '===', '| a | b |', '|---|---|', '[r1]: https://b.example', '-', '1.', '');
+const indent = fc.constantFrom('', ' ', '  ', '   ', '    ', '\t', '      ');
+const anyLine = fc.oneof(line, fc.tuple(indent, line).map(([i, l]) => i + l), fc.tuple(indent, marked, line).map(([i, m, l]) => i + m + l), fc.tuple(indent, bare).map(([i, b]) => i + b));
+const lines = fc.array(anyLine, { minLength: 1, maxLength: 14 }).map((ls) => ls.join('\n') + '\n');
+
 /** What a reader meets in a drawing: the count of each kind of element that carries meaning (and of the blank lines between blocks), where the links go, and the text. */
 function meaning(root: Element): { tags: Record<string, number>; links: (string | null)[]; text: string } {
   const tags: Record<string, number> = {};
-  for (const tag of ['table', 'th', 'td', 'pre', 'li', 'h2', 'blockquote', 'a', 'strong', 'del', 'code', 'hr', '[data-testid=md-math]', 'div[aria-hidden=true]']) tags[tag] = root.querySelectorAll(tag).length;
+  for (const tag of ['table', 'th', 'td', 'pre', 'li', 'ul', 'ol', 'h1', 'h2', 'h3', 'blockquote', 'a', 'strong', 'del', 'code', 'hr', '[data-testid=md-math]', 'div[aria-hidden=true]']) tags[tag] = root.querySelectorAll(tag).length;
   const links = [...root.querySelectorAll('a')].map((a) => a.getAttribute('href'));
   return { tags, links, text: (root.textContent ?? '').replace(/\s+/g, '') };
 }
@@ -113,9 +121,12 @@ describe('cutting never changes what a text means', () => {
     expect(meaning(parts.container)).toEqual(meaning(whole.container));
   });
 
-  it('the closed blocks and the open one, drawn apart, mean what the whole text means', () => {
+  it.each([
+    ['texts made of blocks', doc, 150],
+    ['texts made line by line', lines, 400],
+  ])('the closed blocks and the open one, drawn apart, mean what the whole text means: %s', (_name, texts, runs) => {
     fc.assert(
-      fc.property(doc, fc.integer({ min: 1, max: 7 }), (text, step) => {
+      fc.property(texts, fc.integer({ min: 1, max: 7 }), (text, step) => {
         const pieces: string[] = [];
         for (let i = 0; i < text.length; i += step) pieces.push(text.slice(i, i + step));
         const { blocks, open } = split(pieces);
@@ -128,7 +139,7 @@ describe('cutting never changes what a text means', () => {
         whole.unmount();
         parts.unmount();
       }),
-      { numRuns: Number(process.env.FC_RUNS ?? 150) },
+      { numRuns: Number(process.env.FC_RUNS ?? runs) },
     );
   }, 120_000);
 });

@@ -67,28 +67,29 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
   if (!oneLine && first.includes('$$')) return false;
   if (silent) return true;
   let content: string;
-  let next = startLine;
+  let after = startLine + 1;
   if (oneLine) {
     content = first.trimEnd().slice(0, -2);
   } else {
     const lines = [first];
-    for (;;) {
-      next++;
-      if (next >= endLine) break;
-      const line = state.src.slice(state.bMarks[next], state.eMarks[next]);
+    for (; after < endLine; after++) {
+      // As a fence, math inside a list item ends at a line less indented than the item's text.
+      if (state.sCount[after] < state.blkIndent && state.bMarks[after] + state.tShift[after] < state.eMarks[after]) break;
+      const line = state.src.slice(state.bMarks[after], state.eMarks[after]);
       if (closesMath(line)) {
         lines.push(line.trimEnd().slice(0, -2));
+        after++;
         break;
       }
       lines.push(line);
     }
     content = lines.join('\n');
   }
-  state.line = next + 1;
+  state.line = after;
   const t = state.push('math_block', 'math', 0);
   t.block = true;
   t.content = content.trim();
-  t.map = [startLine, state.line];
+  t.map = [startLine, after];
   t.markup = '$$';
   return true;
 }

@@ -45,6 +45,8 @@ describe('renderMarkdown draws each element', () => {
       [{ role: 'table' }, { role: 'columnheader', name: '名称' }, { role: 'columnheader', name: '数量' }, { role: 'cell', name: '苹果' }, { role: 'cell', name: '3' }],
     ],
     ['single line breaks kept', '第一行\n第二行', [{ tag: 'p br', text: '' }, { tag: 'p', text: '第一行第二行' }]],
+    // As a fence does, an unclosed formula in a list item ends with the item.
+    ['an unclosed formula in a list item', '- 项\n  $$\n  x\n## 后面', [{ role: 'heading', name: '后面', level: 2 }]],
   ])('%s', (_name, source, seen) => {
     draw(source);
     const root = screen.getByTestId('root');
