@@ -3,6 +3,7 @@ import { S } from '../generated/l10n';
 import { AppClipboard } from '../platform/clipboard';
 import { EasyLoading } from '../platform/loading';
 import { a11yName } from '../platform/a11y_names';
+import { keep } from './kept';
 import styles from './markdown.module.css';
 
 // A fenced code block: its language above it with a copy control, the code in a monospace block
@@ -29,8 +30,7 @@ async function colour(lang: string, code: string): Promise<ReactNode[] | null> {
   if (!h.grammarName(lang)) return null;
   const nodes = await h.highlightCode(lang, code);
   if (nodes) {
-    if (coloured.size >= COLOURED_KEPT) coloured.delete(coloured.keys().next().value!);
-    coloured.set(lang + '\0' + code, nodes);
+    keep(coloured, lang + '\0' + code, nodes, COLOURED_KEPT);
   }
   return nodes;
 }

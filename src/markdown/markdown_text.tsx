@@ -1,4 +1,5 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { keep } from './kept';
 import { isPlainText } from './md_blocks';
 
 // One block of a received text. A block without Markdown is drawn as plain text, as it always
@@ -38,22 +39,17 @@ const DRAWN_KEPT = 600;
 const definitionIds = new WeakMap<readonly string[], number>();
 let nextDefinitionId = 1;
 
-function keep(map: Map<string, ReactNode>, key: string, node: ReactNode): void {
-  if (map.size >= DRAWN_KEPT) map.delete(map.keys().next().value!);
-  map.set(key, node);
-}
-
 function drawClosed(r: Renderer, source: string, definitions: readonly string[] | null): ReactNode {
   if (!definitions) {
     let node = drawn.get(source);
-    if (node === undefined) keep(drawn, source, (node = r.renderMarkdown(source)));
+    if (node === undefined) node = keep(drawn, source, r.renderMarkdown(source), DRAWN_KEPT);
     return node;
   }
   let id = definitionIds.get(definitions);
   if (id === undefined) definitionIds.set(definitions, (id = nextDefinitionId++));
   const key = `${id}:${source}`;
   let node = drawnWithLinks.get(key);
-  if (node === undefined) keep(drawnWithLinks, key, (node = r.renderMarkdown(source, false, r.linkDefinitions(definitions))));
+  if (node === undefined) node = keep(drawnWithLinks, key, r.renderMarkdown(source, false, r.linkDefinitions(definitions)), DRAWN_KEPT);
   return node;
 }
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { keep } from './kept';
 import styles from './markdown.module.css';
 
 // A formula, typeset by the math chunk (loaded once, on the first formula). Until it is there,
@@ -50,8 +51,7 @@ function typeset(k: Katex, tex: string, display: boolean, el: HTMLElement): bool
   } catch {
     el.textContent = '';
   }
-  if (typesetKept.size >= TYPESET_KEPT) typesetKept.delete(typesetKept.keys().next().value!);
-  typesetKept.set(key, made);
+  keep(typesetKept, key, made, TYPESET_KEPT);
   return made !== null;
 }
 

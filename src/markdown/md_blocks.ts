@@ -259,7 +259,7 @@ export class BlockSplitter {
       this.blockPlain = false;
       return;
     }
-    if (HEADING.test(line)) {
+    if (heading && !indented) {
       this.cut(start);
       this.cut(this.open.indexOf('\n') + 1);
       return;

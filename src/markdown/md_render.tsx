@@ -4,6 +4,7 @@ import { isSafeOutsideUrl } from '../config';
 import { launchUrl } from '../platform/link_opener';
 import { linkDefinitionsIn, MAX_NESTING, parseMarkdown, type LinkDefinitions } from './md_parser';
 import { CodeBlock } from './code_block';
+import { keep } from './kept';
 import { MathFormula } from './math_formula';
 import styles from './markdown.module.css';
 
@@ -187,12 +188,7 @@ export function linkDefinitions(blocks: readonly string[]): LinkDefinitions {
   if (all === undefined) {
     const found: Record<string, LinkDefinitions[string]> = {};
     for (const b of blocks) {
-      let own = definedIn.get(b);
-      if (own === undefined) {
-        own = linkDefinitionsIn(b);
-        if (definedIn.size >= DEFINED_KEPT) definedIn.delete(definedIn.keys().next().value!);
-        definedIn.set(b, own);
-      }
+      const own = definedIn.get(b) ?? keep(definedIn, b, linkDefinitionsIn(b), DEFINED_KEPT);
       for (const [label, link] of Object.entries(own)) if (!Object.hasOwn(found, label)) found[label] = link;
     }
     all = found;
