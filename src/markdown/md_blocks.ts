@@ -38,6 +38,7 @@ const FENCE = /^([ \t]*)(`{3,}|~{3,})(.*)$/;
 const MATH_OPEN = /^([ \t]*)\$\$/;
 const LIST_ITEM = /^([ \t]*)([-+*]|\d{1,9}[.)])([ \t]*)/;
 const RULE = /^[ \t]*([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+const UNDERLINE = /^(?:=+|-+)[ \t]*$/;
 const LEAD = /^[ \t]*/;
 const HEADING = /^#{1,6}(?:[ \t]|$)/;
 const BLANK = /^[ \t]*$/;
@@ -228,7 +229,7 @@ export class BlockSplitter {
     const opensMath = rest !== null && (oneLine || !rest.includes('$$'));
     const quote = starts && body.startsWith('>');
     // Right after a paragraph's text in the same item (or in none), a line of "=" or "-" ends it as a heading.
-    const underline = starts && this.text === 'paragraph' && column >= innermost && /^(?:=+|-+)[ \t]*$/.test(body);
+    const underline = starts && this.text === 'paragraph' && column >= innermost && UNDERLINE.test(body);
     const heading = starts && HEADING.test(body);
     // A line of text right after a paragraph's text may go on with it however it is indented;
     // any other line leaves the items whose text it does not reach.
